@@ -1,0 +1,13 @@
+export { Controller, type ControllerClass } from './controller'
+export { registry, type PutOptions } from './registry'
+export {
+  nav,
+  type Binding,
+  type RouteGuard,
+  type RouteDefinition,
+  type RouteInstance,
+  type OverlayOptions,
+  type OverlayHandle,
+} from './navigator'
+export { attachBrowserHistory, routeInAddress } from './browser_history'
+export { useController } from './use_controller'

@@ -1,0 +1,209 @@
+import { markRaw, shallowReactive, type Component } from 'vue'
+import { registry } from './registry'
+
+/** Registers a route's controllers; runs each time the route is opened. */
+export interface Binding {
+  dependencies(): void
+}
+
+/** Decides, before a guarded route opens, whether another route opens in its place. */
+export interface RouteGuard {
+  /** Returns the name to open instead, or null to let the route open. */
+  redirect(name: string): string | null
+}
+
+export interface RouteDefinition {
+  name: string
+  /** Builds the page; may be an async import. */
+  page: () => Component | Promise<Component | { default: Component }>
+  binding: Binding
+  guards: RouteGuard[]
+}
+
+export interface RouteInstance {
+  id: number
+  name: string
+  arguments: unknown
+  definition: RouteDefinition
+  resolve: (result: unknown) => void
+}
+
+export interface OverlayOptions {
+  /** A tap outside closes it (no result). Default true. */
+  dismissible?: boolean
+  /** A downward drag closes a bottom sheet (no result). Default true. */
+  draggable?: boolean
+  /** The back step (system back, `back()`) leaves it open; only its handle closes it. Default false. */
+  persistent?: boolean
+}
+
+export interface OverlayEntry {
+  id: number
+  kind: 'sheet' | 'dialog'
+  component: Component
+  props: Record<string, unknown>
+  options: Required<OverlayOptions>
+  resolve: (result: unknown) => void
+}
+
+export interface OverlayHandle<R> {
+  result: Promise<R | undefined>
+  close(result?: R): void
+  readonly isOpen: boolean
+}
+
+/** Mirrors navigation in the browser's address and history; none in unit tests. */
+export interface HistoryPort {
+  show(name: string): void
+}
+
+let nextId = 1
+
+/**
+ * The route stack plus the sheets and dialogs above it. Routes under the top stay mounted (the host
+ * hides them); closing a route closes the controllers its binding registered.
+ */
+class Navigator {
+  readonly stack = shallowReactive<RouteInstance[]>([])
+  readonly overlays = shallowReactive<OverlayEntry[]>([])
+  private routes = new Map<string, RouteDefinition>()
+  private history: HistoryPort | null = null
+
+  setRoutes(routes: RouteDefinition[]): void {
+    this.routes = new Map(routes.map((r) => [r.name, r]))
+  }
+
+  setHistory(history: HistoryPort | null): void {
+    this.history = history
+  }
+
+  get current(): RouteInstance | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  get currentName(): string {
+    return this.current?.name ?? ''
+  }
+
+  /** Arguments of the top route. */
+  get arguments(): unknown {
+    return this.current?.arguments
+  }
+
+  /** Opens a route on top; resolves with the result it is closed with. */
+  toNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+    const definition = this.resolveGuarded(name)
+    return new Promise<R | undefined>((resolve) => {
+      const route = this.makeInstance(definition, args, resolve as (r: unknown) => void)
+      this.stack.push(route)
+      this.history?.show(route.name)
+    })
+  }
+
+  /** Removes every route (and overlay) and opens `name` as the only route. */
+  offAllNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+    const definition = this.resolveGuarded(name)
+    this.closeAllOverlays()
+    const removed = this.stack.splice(0, this.stack.length)
+    for (const route of removed.reverse()) this.dispose(route, undefined)
+    return new Promise<R | undefined>((resolve) => {
+      const route = this.makeInstance(definition, args, resolve as (r: unknown) => void)
+      this.stack.push(route)
+      this.history?.show(route.name)
+    })
+  }
+
+  /**
+   * The back step: closes the top overlay if any (unless it is persistent), else the top route with
+   * `result`; does nothing when a single route is left.
+   */
+  back(result?: unknown): void {
+    const overlay = this.overlays[this.overlays.length - 1]
+    if (overlay) {
+      if (!overlay.options.persistent) this.closeOverlay(overlay.id, result)
+      return
+    }
+    if (this.stack.length <= 1) return
+    const route = this.stack.pop()!
+    this.dispose(route, result)
+    this.history?.show(this.currentName)
+  }
+
+  bottomSheet<R = unknown>(component: Component, props: Record<string, unknown> = {}, options: OverlayOptions = {}): Promise<R | undefined> {
+    return this.openOverlay<R>('sheet', component, props, options).result
+  }
+
+  /** A centred dialog; the handle closes exactly this dialog whatever lies above it. */
+  dialog<R = unknown>(component: Component, props: Record<string, unknown> = {}, options: OverlayOptions = {}): OverlayHandle<R> {
+    return this.openOverlay<R>('dialog', component, props, options)
+  }
+
+  openOverlay<R>(kind: 'sheet' | 'dialog', component: Component, props: Record<string, unknown>, options: OverlayOptions): OverlayHandle<R> {
+    const id = nextId++
+    let open = true
+    const result = new Promise<R | undefined>((resolve) => {
+      this.overlays.push({
+        id,
+        kind,
+        component: markRaw(component),
+        props,
+        options: { dismissible: true, draggable: true, persistent: false, ...options },
+        resolve: (r) => {
+          open = false
+          resolve(r as R | undefined)
+        },
+      })
+    })
+    return {
+      result,
+      close: (r?: R) => this.closeOverlay(id, r),
+      get isOpen() {
+        return open
+      },
+    }
+  }
+
+  closeOverlay(id: number, result?: unknown): void {
+    const index = this.overlays.findIndex((o) => o.id === id)
+    if (index < 0) return
+    const [overlay] = this.overlays.splice(index, 1)
+    overlay.resolve(result)
+  }
+
+  /** Test helper: empties the stack and overlays, closing every route's controllers. */
+  reset(): void {
+    this.closeAllOverlays()
+    for (const route of this.stack.splice(0, this.stack.length).reverse()) this.dispose(route, undefined)
+  }
+
+  private closeAllOverlays(): void {
+    for (const overlay of this.overlays.splice(0, this.overlays.length)) overlay.resolve(undefined)
+  }
+
+  private resolveGuarded(name: string): RouteDefinition {
+    let target = name
+    const seen = new Set<string>()
+    for (;;) {
+      const definition = this.routes.get(target)
+      if (!definition) throw new Error(`unknown route ${target}`)
+      const redirect = definition.guards.map((g) => g.redirect(target)).find((r) => r !== null) ?? null
+      if (redirect === null || seen.has(redirect)) return definition
+      seen.add(target)
+      target = redirect
+    }
+  }
+
+  private makeInstance(definition: RouteDefinition, args: unknown, resolve: (r: unknown) => void): RouteInstance {
+    const route: RouteInstance = { id: nextId++, name: definition.name, arguments: args, definition, resolve }
+    registry.withScope(route.id, () => definition.binding.dependencies())
+    return route
+  }
+
+  private dispose(route: RouteInstance, result: unknown): void {
+    registry.disposeScope(route.id)
+    route.resolve(result)
+  }
+}
+
+export const nav = new Navigator()
+export type { Navigator }

@@ -1,0 +1,5 @@
+import { Controller } from '@/framework'
+
+// Placeholder until this screen is built.
+export class RoomListController extends Controller {
+}

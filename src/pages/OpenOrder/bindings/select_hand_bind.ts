@@ -1,0 +1,5 @@
+import type { Binding } from '@/framework'
+
+export const SelectHandBind: Binding = {
+  dependencies() {},
+}
