@@ -1,0 +1,150 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
+import { Controller } from './controller'
+import { nav, type RouteDefinition, type RouteGuard } from './navigator'
+import { registry } from './registry'
+
+const Blank = defineComponent({ render: () => null })
+
+class TickingController extends Controller {
+  ticks = 0
+  private timer: ReturnType<typeof setInterval> | undefined
+  override onInit() {
+    this.timer = setInterval(() => this.ticks++, 1000)
+  }
+  override onClose() {
+    clearInterval(this.timer)
+  }
+}
+class FormController extends Controller {
+  ready = false
+  override onReady() {
+    this.ready = true
+  }
+}
+class AppService extends Controller {}
+
+let token = ''
+const loginGuard: RouteGuard = { redirect: () => (token === '' ? '/login' : null) }
+
+function route(name: string, dependencies: () => void = () => {}, guarded = false): RouteDefinition {
+  return { name, page: () => Blank, binding: { dependencies }, guards: guarded ? [loginGuard] : [] }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  token = 'token'
+  nav.setRoutes([
+    route('/login'),
+    route('/tabs', () => registry.lazyPut(TickingController, () => new TickingController()), true),
+    route('/form', () => registry.lazyPut(FormController, () => new FormController()), true),
+    route('/place'),
+  ])
+})
+
+afterEach(() => {
+  nav.reset()
+  registry.reset()
+  vi.useRealTimers()
+})
+
+describe('navigator', () => {
+  it('resolves a route with the result it is closed with and closes its controllers', async () => {
+    void nav.offAllNamed('/tabs')
+    const result = nav.toNamed<string>('/form', { roomId: 7 })
+    expect(nav.arguments).toEqual({ roomId: 7 })
+    const form = registry.find(FormController)
+    vi.advanceTimersByTime(20)
+    expect(form.ready).toBe(true)
+    nav.back('0')
+    await expect(result).resolves.toBe('0')
+    expect(form.closed).toBe(true)
+    expect(registry.isRegistered(FormController)).toBe(false)
+    expect(nav.currentName).toBe('/tabs')
+  })
+
+  it('closes the top sheet before the route, and does nothing with a single route left', async () => {
+    void nav.offAllNamed('/tabs')
+    void nav.toNamed('/form')
+    const sheet = nav.bottomSheet<number>(Blank)
+    nav.back(2)
+    await expect(sheet).resolves.toBe(2)
+    expect(nav.currentName).toBe('/form')
+    nav.back()
+    nav.back()
+    nav.back()
+    expect(nav.stack.map((r) => r.name)).toEqual(['/tabs'])
+  })
+
+  it('replaces the whole stack and stops the timers of the removed routes', () => {
+    void nav.offAllNamed('/tabs')
+    const ticking = registry.find(TickingController)
+    vi.advanceTimersByTime(3000)
+    expect(ticking.ticks).toBe(3)
+    void nav.toNamed('/form')
+    void nav.bottomSheet(Blank)
+    void nav.offAllNamed('/login')
+    vi.advanceTimersByTime(5000)
+    expect(ticking.ticks).toBe(3)
+    expect(ticking.closed).toBe(true)
+    expect(nav.stack.map((r) => r.name)).toEqual(['/login'])
+    expect(nav.overlays).toHaveLength(0)
+  })
+
+  it('sends a guarded route to the login page, the start route included', () => {
+    token = ''
+    void nav.offAllNamed('/tabs')
+    expect(nav.stack.map((r) => r.name)).toEqual(['/login'])
+    void nav.toNamed('/form')
+    expect(nav.stack.map((r) => r.name)).toEqual(['/login', '/login'])
+    void nav.toNamed('/place')
+    expect(nav.currentName).toBe('/place')
+    expect(registry.isRegistered(TickingController)).toBe(false)
+  })
+
+  it('keeps a persistent overlay open on the back step; its handle closes exactly it', async () => {
+    void nav.offAllNamed('/tabs')
+    const busy = nav.dialog(Blank, {}, { persistent: true })
+    const sheet = nav.bottomSheet(Blank)
+    busy.close()
+    await expect(busy.result).resolves.toBeUndefined()
+    expect(busy.isOpen).toBe(false)
+    expect(nav.overlays).toHaveLength(1)
+    nav.back('picked')
+    await expect(sheet).resolves.toBe('picked')
+    const forced = nav.bottomSheet(Blank, {}, { persistent: true, dismissible: false })
+    nav.back()
+    expect(nav.overlays).toHaveLength(1)
+    void forced
+  })
+})
+
+describe('registry', () => {
+  it('makes a lazy registration at its first lookup, once', () => {
+    const factory = vi.fn(() => new FormController())
+    registry.lazyPut(FormController, factory)
+    expect(factory).not.toHaveBeenCalled()
+    expect(registry.find(FormController)).toBe(registry.find(FormController))
+    expect(factory).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps app-lifetime registrations when their route closes', () => {
+    void nav.offAllNamed('/tabs')
+    registry.withScope(nav.current!.id, () => registry.put(AppService, new AppService(), { permanent: true }))
+    void nav.offAllNamed('/login')
+    expect(registry.find(AppService).closed).toBe(false)
+  })
+
+  it('runs a binding again on each opening and gives a fresh controller', () => {
+    void nav.offAllNamed('/tabs')
+    void nav.toNamed('/form')
+    const first = registry.find(FormController)
+    nav.back()
+    void nav.toNamed('/form')
+    expect(registry.find(FormController)).not.toBe(first)
+  })
+
+  it('throws on a lookup of a class that is not registered', () => {
+    expect(() => registry.find(FormController)).toThrow('FormController is not registered')
+  })
+})

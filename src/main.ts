@@ -1,0 +1,33 @@
+import { createApp } from 'vue'
+import Locale from 'vant/es/locale'
+import zhCN from 'vant/es/locale/lang/zh-CN'
+import '@/styles/theme.css'
+import { ignoreSystemTextScaling, readAppVersion } from '@/platform/app_shell'
+import { DeviceUtils } from '@/utils/device_utils'
+import { log } from '@/utils/log'
+import { SharedPreferencesUtil } from '@/utils/shared_preferences_util'
+import MyAppView from './my_app.vue'
+
+async function _initAppVersion(): Promise<void> {
+  try {
+    const { version, build } = await readAppVersion()
+    SharedPreferencesUtil.setEmVersion(version)
+    log('应用版本号: ' + version + '+' + build)
+  } catch (error) {
+    log('读取应用版本号失败: ' + String(error))
+    SharedPreferencesUtil.setEmVersion('1.0.0+1')
+  }
+}
+
+/** Start-up, strictly in this order: store, device information, app version, then the user interface. */
+async function main(): Promise<void> {
+  Locale.use('zh-CN', zhCN)
+  await SharedPreferencesUtil.initSP()
+  if (SharedPreferencesUtil.getReadStatus()) void DeviceUtils.initialize()
+  await _initAppVersion()
+  void ignoreSystemTextScaling().catch((error) => log('text zoom: ' + String(error)))
+  document.title = '沛罗艺人'
+  createApp(MyAppView).mount('#app')
+}
+
+void main()
