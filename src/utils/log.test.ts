@@ -1,0 +1,64 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { formatLogPart, log, setLogSink, shouldDropLogLine } from './log'
+
+afterEach(() => setLogSink(null))
+
+describe('shouldDropLogLine', () => {
+  it.each([
+    ['', true],
+    ['RenderView layout', true],
+    ['a VIEW was built', true],
+    ['[ROOT] mounted', true],
+    ['[Vue warn]: missing prop', true],
+    ['params {"client":"app"}', false],
+    ['下钟成功', false],
+  ])('%j dropped: %s', (line, dropped) => {
+    expect(shouldDropLogLine(line)).toBe(dropped)
+  })
+})
+
+describe('log', () => {
+  const secrets = ['tk-em-1', 'tk-admin-2', '8866', 'sub-3', 'edit-4']
+
+  function captured(...parts: unknown[]): string {
+    const lines: string[] = []
+    setLogSink((line) => lines.push(line))
+    log(...parts)
+    return lines.join('\n')
+  }
+
+  it.each([
+    ['an object', { token_vj_em: 'tk-em-1', nested: { authCode: '8866', list: [{ submitToken: 'sub-3' }] }, phone: '13800000000' }],
+    ['JSON text', JSON.stringify({ token_vj_admin: 'tk-admin-2', editInfoJson: JSON.stringify({ editUserId: 'edit-4' }), phone: '13800000000' })],
+    ['header text', 'token_vj_em: tk-em-1\ntoken_vj_admin=tk-admin-2; phone=13800000000'],
+    ['headers', new Headers({ token_vj_em: 'tk-em-1', phone: '13800000000' })],
+    ['a map', new Map([['authCode', '8866'], ['phone', '13800000000']])],
+    ['an error', new Error('refused {"submitToken":"sub-3","phone":"13800000000"}')],
+  ])('masks secrets in %s', (_kind, value) => {
+    const line = captured('params ', value)
+    expect(line.startsWith('params ')).toBe(true)
+    expect(line).toContain('13800000000')
+    for (const secret of secrets) expect(line).not.toContain(secret)
+  })
+
+  it('masks form fields and names files without their bytes', () => {
+    const form = new FormData()
+    form.append('fileName', 'a.jpg')
+    form.append('file', new Blob(['bytes']), 'a.jpg')
+    form.append('editInfoJson', '{"editUserId":"edit-4"}')
+    const line = formatLogPart(form)
+    expect(JSON.parse(line)).toEqual({ fileName: 'a.jpg', file: '[file a.jpg]', editInfoJson: '***' })
+  })
+
+  it('joins parts without a separator and survives cycles', () => {
+    const cyclic: Record<string, unknown> = { a: 1 }
+    cyclic.self = cyclic
+    expect(captured('onError  ', '连接超时，请检查网络')).toBe('onError  连接超时，请检查网络')
+    expect(captured(cyclic)).toBe('{"a":1,"self":"[circular]"}')
+  })
+
+  it('applies the start-up filter', () => {
+    expect(captured('preview ready')).toBe('')
+    expect(captured()).toBe('')
+  })
+})
