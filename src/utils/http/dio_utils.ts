@@ -3,7 +3,7 @@ import { config } from '@/utils/config'
 import { log } from '@/utils/log'
 import { SharedPreferencesUtil } from '@/utils/shared_preferences_util'
 import { decodeAnswer } from './answer_decoder'
-import { BaseEntity } from './base_entity'
+import { BaseEntity, parseData } from './base_entity'
 import { describeFailure, ExceptionHandle, toTransportError } from './exception_handle'
 import type { Interceptor } from './interceptor'
 import { defaultTimeouts, timedAdapter, type NodeTransport, type TransferTimeouts } from './transfer_clock'
@@ -146,9 +146,7 @@ function asText(value: unknown): string {
 /** The stored shop's ids as texts; empty texts when the record cannot be read. */
 function storedShopIds(shopText: string): { brandId: string; shopId: string } {
   try {
-    const shop: unknown = JSON.parse(shopText)
-    if (shop === null || typeof shop !== 'object' || Array.isArray(shop)) throw new TypeError('shop_info is not an object')
-    const record = shop as Record<string, unknown>
+    const record = parseData(shopText)
     return { brandId: asText(record.brandId), shopId: asText(record.shopId) }
   } catch (error) {
     log('解析shopInfo失败: ', error)

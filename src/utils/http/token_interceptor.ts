@@ -3,6 +3,7 @@ import { nav } from '@/framework'
 import { log } from '@/utils/log'
 import { SharedPreferencesUtil } from '@/utils/shared_preferences_util'
 import { errorTip } from '@/widgets/tips/error_tip'
+import { parseData } from './base_entity'
 import type { DioUtils } from './dio_utils'
 import type { Interceptor } from './interceptor'
 
@@ -16,10 +17,8 @@ export interface TokenInterceptorOptions {
 }
 
 function jsonObject(text: unknown): Record<string, unknown> | null {
-  if (typeof text !== 'string') return null
   try {
-    const value: unknown = JSON.parse(text)
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null
+    return typeof text === 'string' ? parseData(text) : null
   } catch {
     return null
   }
