@@ -27,7 +27,10 @@ async function main(): Promise<void> {
   await _initAppVersion()
   void ignoreSystemTextScaling().catch((error) => log('text zoom: ' + String(error)))
   document.title = '沛罗艺人'
-  createApp(MyAppView).mount('#app')
+  const app = createApp(MyAppView)
+  // The toolkit's own warnings go through the same filtered, masked debug print.
+  app.config.warnHandler = (message, _instance, trace) => log(message + trace)
+  app.mount('#app')
 }
 
 void main()
