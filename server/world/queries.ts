@@ -33,7 +33,7 @@ const CHINA_TEXT = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2})(?::(\d{2}))?)?$/
 export function parseChinaText(text: string): number | null {
   const m = CHINA_TEXT.exec(text)
   if (!m) return null
-  const [y, mo, d, h = '0', mi = '0', s = '0'] = m.slice(1).map((v) => v ?? undefined) as string[]
+  const [, y, mo, d, h = '0', mi = '0', s = '0'] = m
   const ms = Date.UTC(+y, +mo - 1, +d, +h, +mi, +s)
   const back = new Date(ms)
   if (back.getUTCMonth() !== +mo - 1 || back.getUTCDate() !== +d || +h > 23 || +mi > 59 || +s > 59) return null

@@ -58,7 +58,7 @@ function seedShops(ctx: SeedContext): void {
       shop_name: `沛罗足道·${DISTRICTS[i]}店`,
       // Every 5th shop without a logo, every 6th without an address, so both defaults show.
       logo: i % 5 === 4 ? null : `demo/shop/${(i % 8) + 1}.png`,
-      address: i % 6 === 5 ? (i % 12 === 5 ? '' : null) : `上海市${DISTRICTS[i]}路${100 + i * 7}号`,
+      address: i % 6 === 5 ? (i % 12 === 5 ? '' : null) : `上海市${DISTRICTS[i]}${100 + i * 7}号`,
       admin_id: 9000 + shopId,
       admin_grade: '2',
       is_open_hand: shopId === SECOND_SHOP_ID ? '0' : '1',
@@ -122,7 +122,7 @@ export function seedWorld(db: Database, options: SeedOptions = {}): void {
     ctx.ins.row('shop_employees', { shop_id: SECOND_SHOP_ID, em_id: single, em_type: 's', job_number: '201', em_clock_status: '5', sort_no: 99 })
     ctx.ins.row('employees', { brand_id: DEMO_BRAND_ID, em_phone: NO_SHOP_PHONE, em_name: '赵无店', em_image: null, em_sex: '1' })
 
-    seedMembers(ctx, DEMO_SHOP_ID, 300, 13900000000)
+    seedMembers(ctx, DEMO_SHOP_ID, 300, 13900000000, true)
     seedMembers(ctx, SECOND_SHOP_ID, 60, 13600000000)
     seedFigures(ctx, DEMO_SHOP_ID, DEMO_EM_ID, 62)
     seedMonthlyPay(ctx, DEMO_SHOP_ID, DEMO_EM_ID)
@@ -137,7 +137,7 @@ export function seedWorld(db: Database, options: SeedOptions = {}): void {
       shifts: DEMO_SHIFTS,
       today: '3',
       pastDays: 20,
-      location: { address: '上海市黄浦区南京东路100号', ...DEMO_LOCATION },
+      location: { address: '上海市南京东路100号', ...DEMO_LOCATION },
       wifi: DEMO_WIFI,
     })
     seedAttendance(ctx, {

@@ -179,6 +179,10 @@ export function seedFloor(ctx: SeedContext, shopId: number, spec: FloorSpec): vo
     numb,
     specIndex: withSpec && service.specs.length > 0 ? rng.int(0, service.specs.length - 1) : null,
   })
+  const twoLines = () => {
+    const first = rng.pick(timed)
+    return [line(first, '0'), line(rng.pick(timed.filter((s) => s !== first).concat(timed.length > 1 ? [] : [first])), '1')]
+  }
   const sixty = timed.find((s) => s.duration === 60) ?? timed[0]
   const withSpecs = timed.filter((s) => s.specs.length > 0)
 
@@ -194,7 +198,7 @@ export function seedFloor(ctx: SeedContext, shopId: number, spec: FloorSpec): vo
     const lines =
       shape === 0 ? [line(rng.pick(withSpecs.length ? withSpecs : timed), '1', 1, true)]
       : shape === 1 ? [line(rng.pick(timed), '2', 3)]
-      : shape === 2 ? [line(rng.pick(timed), '0'), line(rng.pick(timed), '1')]
+      : shape === 2 ? twoLines()
       : [line(rng.pick(timed), '1')]
     addClock(c, demo, '1', wait, lines)
     if (shape === 3 && goods.length > 0) addLine(c.id, null, line(rng.pick(goods), '1'), ctx.ago(wait))

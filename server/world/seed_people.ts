@@ -13,11 +13,11 @@ export function personName(ctx: SeedContext): string {
 /** Member names the search must show as typed, never as markup, and LIKE-special characters. */
 export const ODD_MEMBER_NAMES = ['<img src=x onerror=alert(1)>', '100%满意', '王_五'] as const
 
-/** `count` members of a shop; every 10th has no card number ('' or NULL in turn). */
-export function seedMembers(ctx: SeedContext, shopId: number, count: number, firstPhone: number): void {
+/** `count` members of a shop, the odd names first when asked; every 10th has no card number ('' or NULL in turn). */
+export function seedMembers(ctx: SeedContext, shopId: number, count: number, firstPhone: number, oddNames = false): void {
   const { ins, rng } = ctx
   for (let i = 0; i < count; i++) {
-    const odd = i < ODD_MEMBER_NAMES.length ? ODD_MEMBER_NAMES[i] : null
+    const odd = oddNames && i < ODD_MEMBER_NAMES.length ? ODD_MEMBER_NAMES[i] : null
     const name = odd ?? personName(ctx)
     const noCard = i % 10 === 9
     ins.row('members', {
