@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiError, type ApiContext, type EndpointContext, type ServerSettings, type Session } from '../core/api'
 import { worldSchema } from '../world/schema'
+import { DEMO_EM_ID, DEMO_LOCATION, DEMO_SHOP_ID, DEMO_WIFI, NO_SCHEDULE_SHOP_ID, SECOND_SHOP_ID, seedWorld } from '../world/seed'
 import { attendanceModule } from './attendance'
 import { haversineMetres, normaliseBssid, checkResultOf } from './attendance/rules'
 
@@ -12,10 +13,11 @@ const SHOP = { lat: 23.12908, lng: 113.26436 }
 
 type Handler = (ctx: EndpointContext) => unknown
 
-function world() {
+function world(demo = false) {
   const db = new Database(':memory:')
   db.exec(worldSchema)
-  db.exec(`
+  if (demo) seedWorld(db, { now: Date.now() })
+  else db.exec(`
     INSERT INTO brands (brand_id, brand_name) VALUES (1, '品牌');
     INSERT INTO shops (shop_id, brand_id, shop_name, admin_id) VALUES (10, 1, '一店', 1), (11, 1, '二店', 1), (12, 1, '三店', 1);
     INSERT INTO employees (em_id, brand_id, em_phone, em_name) VALUES (100, 1, '13800000001', '小王'), (101, 1, '13800000002', '小李');
@@ -220,5 +222,35 @@ describe('schedule, shifts and reports', () => {
       leaveEarlyAmount: 0,
       overtimeCount: 3.5,
     })
+  })
+})
+
+describe('over the demo world', () => {
+  beforeEach(() => {
+    w = world(true)
+  })
+  const demo = { emId: DEMO_EM_ID, shopId: DEMO_SHOP_ID }
+
+  it('the first shop takes the staff Wi-Fi or its location; today the off-duty point is open', () => {
+    const points = w.call('/attend_check_record/select_attend_check_time', {}, demo) as { list: Record<string, unknown>[]; index: number }
+    expect(points.list.map((p) => [p.checkGoal, p.isCheck, p.isUpdateCheck])).toEqual([
+      ['1', '1', '1'],
+      ['2', '0', '0'],
+    ])
+    expect(points.index).toBe(1)
+    const shiftTime = points.list[1].shiftTime
+    const wifi = { isOpenWifi: '1', wifiMacAddress: DEMO_WIFI.bssid.toUpperCase(), isOpenLocation: '0', shiftTime }
+    expect(w.call(DECIDE, wifi, demo)).toMatchObject({ checkStatus: '2', checkAddressStatus: '1', checkType: '2', checkAddressName: DEMO_WIFI.name })
+    const here = { isOpenLocation: '1', lon: String(DEMO_LOCATION.lng), lat: String(DEMO_LOCATION.lat), isOpenWifi: '0', shiftTime }
+    expect(w.call(DECIDE, here, demo)).toMatchObject({ checkStatus: '2', checkAddressStatus: '1', checkType: '1' })
+    expect(w.call(DECIDE, { ...here, lat: String(DEMO_LOCATION.lat + 0.01) }, demo)).toMatchObject({ checkStatus: '4', checkAddressStatus: '3' })
+  })
+
+  it.each([
+    [DEMO_SHOP_ID, '3'],
+    [SECOND_SHOP_ID, '2'],
+    [NO_SCHEDULE_SHOP_ID, '1'],
+  ])('shop %i has today’s schedule of type %s', (shopId, type) => {
+    expect(w.call('/attend_check_record/select_attend_em_info', {}, { emId: DEMO_EM_ID, shopId })).toMatchObject({ scheduleType: type })
   })
 })
