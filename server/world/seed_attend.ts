@@ -53,7 +53,7 @@ const addMinutes = (date: string, hhmm: string, minutes: number) => {
   const [h, m] = hhmm.split(':').map(Number)
   const total = h * 60 + m + minutes
   const pad = (n: number) => String(n).padStart(2, '0')
-  return `${date} ${pad(Math.floor(total / 60))}:${pad(total % 60)}:${pad(total === h * 60 + m ? 0 : 17)}`
+  return `${date} ${pad(Math.floor(total / 60))}:${pad(total % 60)}:00`
 }
 
 /** Attendance configuration, shifts, schedules with check points and records, and the check places. */
