@@ -1,6 +1,96 @@
+import { ref } from 'vue'
 import { Controller } from '@/framework'
+import { log } from '@/utils/log'
+import { SharedPreferencesUtil } from '@/utils/shared_preferences_util'
+import { isMap, readStoredMap, textOf, type ApiCall } from '@/pages/Login/controllers/login_ports'
+import { setDefaults } from './seting_defaults'
 
-// Placeholder until this screen is built.
+export const VoiceApi = {
+  read: '/basics-service/web/to_b/employees/get_voice_announce',
+  update: '/basics-service/web/to_b/employees/updateVoiceAnnounce',
+} as const
+
+export type VoiceSwitch = 'isNeedReserveBroadcast' | 'clockVoiceAnnounce'
+
+export const defaultShopLogo = '/logo/20190822/1569157809712dkpEmi2MWyZSpnWtyxc.png/test'
+
+export interface SetDeps {
+  api: ApiCall
+  /** The device model, read from the platform at each change. */
+  deviceModel(): Promise<string>
+  toNamed(name: string): void
+}
+
+/** What the personal centre's header shows, from the stored shop and employee records. */
+export interface SetHeader {
+  logoPath: string
+  shopName: string
+  emLine: string
+}
+
+/** The personal centre: the stored shop and employee, and the two voice-broadcast switches the server keeps. */
 export class SetController extends Controller {
-  getVoiceAnnounce(): void {}
+  readonly isNeedReserveBroadcast = ref(false)
+  readonly clockVoiceAnnounce = ref(false)
+  readonly emInfo: Record<string, unknown>
+
+  constructor(private readonly deps: SetDeps = setDefaults) {
+    super()
+    this.emInfo = readStoredMap(SharedPreferencesUtil.getEmInfo()) ?? {}
+  }
+
+  /** The header as of now; the page reads it when it is built. */
+  header(): SetHeader {
+    const shop = readStoredMap(SharedPreferencesUtil.getShopInfo()) ?? {}
+    const logo = textOf(shop.logo)
+    return {
+      logoPath: logo === '' ? defaultShopLogo : logo,
+      shopName: textOf(shop.shopName),
+      emLine: `${textOf(this.emInfo.emName)}(${textOf(this.emInfo.emPhone)})`,
+    }
+  }
+
+  getVoiceAnnounce(): void {
+    void this.deps.api(VoiceApi.read, { client: 'app', emId: this.emInfo.emId }).then((result) => {
+      if (!result.ok || this.closed) return
+      const data = isMap(result.data) ? result.data : {}
+      this.isNeedReserveBroadcast.value = data.isNeedReserveBroadcast === '1'
+      this.clockVoiceAnnounce.value = data.clockVoiceAnnounce === '1'
+      SharedPreferencesUtil.setClockVoiceAnnounce(this.clockVoiceAnnounce.value)
+      SharedPreferencesUtil.setIsNeedReserveBroadcast(this.isNeedReserveBroadcast.value)
+    })
+  }
+
+  /** The switch reports its new state, but the controller flips its own, which the server then confirms. */
+  async changeValue(key: string, _reported?: boolean): Promise<void> {
+    const model = await this.deps.deviceModel()
+    const body: Record<string, unknown> = {
+      emId: this.emInfo.emId,
+      editInfo: {
+        editUserId: this.emInfo.emId ?? null,
+        editUserPhone: this.emInfo.emPhone ?? null,
+        editUserName: this.emInfo.emName ?? null,
+        editMachineInfo: model,
+        editFrom: 'emApp',
+        editUserType: 'em',
+        editApplicationType: 'ZQ',
+      },
+    }
+    if (key === 'isNeedReserveBroadcast' || key === 'clockVoiceAnnounce') {
+      const state = key === 'isNeedReserveBroadcast' ? this.isNeedReserveBroadcast : this.clockVoiceAnnounce
+      state.value = !state.value
+      body[key] = state.value ? '1' : '0'
+    }
+    const result = await this.deps.api(VoiceApi.update, body)
+    if (result.ok) this.getVoiceAnnounce()
+    else log('语音播报设置失败: ', result.code, ' ', result.msg)
+  }
+
+  openShopList(): void {
+    this.deps.toNamed('/shopList')
+  }
+
+  openAccount(): void {
+    this.deps.toNamed('/setAccount')
+  }
 }
