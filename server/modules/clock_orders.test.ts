@@ -156,3 +156,27 @@ describe('retreat-clock', () => {
     expect(refund(body).code).toBe(code)
   })
 })
+
+describe('against the demo world', () => {
+  it('lists the demo technician’s clocks with the seeded minutes, in service first, then the longest waiting', async () => {
+    const { default: Sqlite } = await import('better-sqlite3')
+    const { worldSchema } = await import('../world/schema')
+    const { seedWorld, DEMO_EM_ID, DEMO_SHOP_ID } = await import('../world/seed')
+    const now = Date.now()
+    const world = new Sqlite(':memory:')
+    world.exec(worldSchema)
+    seedWorld(world, { now })
+    const ask = floorEndpoints(clock_ordersModule, world)
+    const orders = data(ask(`${base}clock_order_list`, { emId: DEMO_EM_ID, orderStatusList: ['1', '10'] }, { emId: DEMO_EM_ID, shopId: DEMO_SHOP_ID }))
+    expect(orders.map((o) => [o.orderStatus, o.restMinute ?? o.waitMinute])).toEqual([
+      ['10', 40],
+      ['1', 24],
+      ['1', 17],
+      ['1', 10],
+      ['1', 3],
+    ])
+    const lines = orders.flatMap((o) => o.clockOrderProjectVOList as Record<string, unknown>[])
+    expect(lines.some((l) => l.projectNumb === 3)).toBe(true)
+    expect(lines.some((l) => typeof l.specsName === 'string')).toBe(true)
+  })
+})
