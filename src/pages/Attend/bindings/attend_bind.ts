@@ -1,5 +1,8 @@
-import type { Binding } from '@/framework'
+import { registry, type Binding } from '@/framework'
+import { AttendController } from '../controllers/attend_controller'
 
 export const AttendBind: Binding = {
-  dependencies() {},
+  dependencies() {
+    registry.lazyPut(AttendController, () => new AttendController())
+  },
 }

@@ -1,0 +1,289 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { registry } from '@/framework'
+import { setDevicePort } from '@/platform/device'
+import { setGeolocationPort, type GeolocationPort } from '@/platform/geolocation'
+import { setNativeSettingsPort } from '@/platform/native_settings'
+import { setWifiPort } from '@/platform/wifi'
+import { EventBus } from '@/utils/eventBus_utils'
+import { setLogSink } from '@/utils/log'
+import { AttendApi } from './attend_controller'
+import { AttendCheckController, type AttendCheckSheets } from './attend_check_controller'
+import { DECISION_PATH } from './attend_check_decision'
+import { ABNORMAL_PATH, RECORD_PATH } from './attend_check_record'
+import { deferred, fakeServer, ok, settle, storeRecords, type Answer, type FakeServer } from './attend_test_support'
+
+const zone = process.env.TZ
+const TODAY = '2024-07-02'
+const point = (goal: string, time: string, extra: Record<string, unknown> = {}) => ({
+  checkDate: `${TODAY} 00:00:00`,
+  checkGoal: goal,
+  isCheck: '0',
+  shiftTime: `${TODAY} ${time}`,
+  checkResult: '',
+  isUpdateCheck: '0',
+  ...extra,
+})
+const POINTS = [point('1', '09:00:00'), point('2', '18:00:00')]
+const HERE = { checkStatus: '1', checkAddressStatus: '1', checkType: '1', checkAddressName: '南京东路100号', lon: '121.4737', lat: '31.2304' }
+
+let server: FakeServer
+let c: AttendCheckController
+let geo: { enabled: boolean; status: 'granted' | 'denied' | 'permanentlyDenied' }
+let tips: string[]
+let sheets: { remark: string[]; sources: ('camera' | 'gallery' | undefined)[]; remarkAnswer: 'photo' | 'submit' | undefined }
+
+function world(index: number, decision: Answer | ((b: Record<string, unknown>) => Answer | Promise<Answer>) = ok(HERE)) {
+  return server
+    .on(AttendApi.config, ok({ attendType: '1', schedulingType: '2' }))
+    .on(AttendApi.shiftRules, ok([]))
+    .on(AttendApi.schedule, ok({ scheduleType: '3', shiftId: '1', date: `${TODAY}T00:00:00+08:00`, onDutyTime: `${TODAY}T09:00:00+08:00`, offDutyTime: `${TODAY}T18:00:00+08:00` }))
+    .on(AttendApi.checkTimes, ok({ list: POINTS, index }))
+    .on(DECISION_PATH, decision)
+}
+
+async function open(): Promise<AttendCheckController> {
+  c = new AttendCheckController()
+  c.tipModalCallback = (m) => tips.push(m)
+  const s: AttendCheckSheets = {
+    remark: async (kind) => {
+      sheets.remark.push(kind)
+      return sheets.remarkAnswer
+    },
+    pictureSource: async () => sheets.sources.shift(),
+  }
+  c.sheets = s
+  c.onInit()
+  await vi.advanceTimersByTimeAsync(0)
+  await settle(80)
+  return c
+}
+
+const at = (time: string) => vi.setSystemTime(new Date(`${TODAY}T${time}+08:00`))
+
+beforeEach(async () => {
+  process.env.TZ = 'Asia/Shanghai'
+  vi.useFakeTimers()
+  at('08:30:00')
+  setLogSink(() => {})
+  tips = []
+  sheets = { remark: [], sources: [], remarkAnswer: undefined }
+  geo = { enabled: true, status: 'granted' }
+  const port: GeolocationPort = {
+    isServiceEnabled: async () => geo.enabled,
+    checkPermission: async () => geo.status,
+    requestPermission: async () => geo.status,
+    getLastKnownPosition: async () => ({ longitude: 121.4737, latitude: 31.2304 }),
+    getCurrentPosition: () => new Promise(() => {}),
+  }
+  setGeolocationPort(port)
+  setWifiPort({
+    getConnectivity: async () => 'wifi',
+    onConnectivityChange: () => () => {},
+    getWifiName: async () => null,
+    getWifiBSSID: async () => null,
+    getWifiIP: async () => null,
+  })
+  setNativeSettingsPort({ openLocationSettings: async () => {}, openAppSettings: async () => {} })
+  setDevicePort({ androidBuild: async () => ({ model: 'Pixel 7', sdkInt: 34 }) } as never)
+  await storeRecords({ emInfo: JSON.stringify({ emId: 1, emName: '林小雨' }), shopInfo: JSON.stringify({ brandId: 1, shopId: 1, shopName: '南京东路店' }) })
+  server = fakeServer()
+})
+afterEach(() => {
+  c?.onClose()
+  registry.reset()
+  vi.useRealTimers()
+  process.env.TZ = zone
+  setLogSink(null)
+  setDevicePort(null)
+})
+
+describe('opening the page', () => {
+  it('loads configuration, shifts and schedule, then the points and the decision; the clock ticks until close', async () => {
+    world(1)
+    await open()
+    expect(server.calls.map((x) => x.path)).toEqual([AttendApi.config, AttendApi.shiftRules, AttendApi.schedule, AttendApi.checkTimes, DECISION_PATH])
+    expect(c.scheduleInfo.value.scheduleShow).toBe('07-02上班09:00 ~ 下班18:00')
+    expect(c.attendInfo.value.index).toBe(1)
+    expect(server.bodies(DECISION_PATH)[0]).toMatchObject({
+      isOpenLocation: '1',
+      isOpenWifi: '1',
+      lon: '121.4737',
+      lat: '31.2304',
+      wifiMacAddress: '未知BSSID',
+      checkDate: `${TODAY} 00:00:00`,
+      shiftTime: `${TODAY} 18:00:00`,
+      emId: 1,
+    })
+    expect(c.checkButtonInfo.value.checkStatusText).toBe('上班打卡')
+    expect(c.clockText.value).toBe('08:30:00')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(c.clockText.value).toBe('08:30:02')
+    c.onClose()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it.each([
+    [1, 200],
+    [5, 0],
+  ])('with index %i the strip jumps to %i after 200 ms', async (index, offset) => {
+    world(index)
+    const jumps: number[] = []
+    c = new AttendCheckController()
+    c.pointsStrip = { jumpTo: (x) => jumps.push(x) }
+    c.onInit()
+    await settle(80)
+    await vi.advanceTimersByTimeAsync(199)
+    expect(jumps).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(jumps).toEqual([offset])
+  })
+})
+
+describe('the decision', () => {
+  it.each([
+    ['location off, refused place', { enabled: false }, { checkStatus: '4', checkAddressStatus: '3' }, true, 'location_1501001', { isOpenLocation: '0' }],
+    ['refused range', {}, { checkStatus: '4', checkAddressStatus: '3' }, true, 'outRange', {}],
+    ['refused, place accepted', {}, { checkStatus: '4', checkAddressStatus: '1' }, true, '', {}],
+    ['field check', {}, { checkStatus: '3' }, false, '', {}],
+  ] as const)('%s', async (_name, geoState, answer, visible, kind, sent) => {
+    Object.assign(geo, geoState)
+    world(0, ok(answer))
+    await open()
+    expect(server.bodies(DECISION_PATH)[0]).toMatchObject(sent)
+    expect({ ...c.canNotCheckInfo }).toEqual({ visible, type: kind })
+    expect(c.canCheck.value).toBe(answer.checkStatus === '3')
+  })
+
+  it.each([[null], [[HERE]]])('an answer of %j changes nothing', async (answer) => {
+    world(0)
+    await open()
+    server.on(DECISION_PATH, ok(answer))
+    await c.renderAttendCheck()
+    expect(c.checkButtonInfo.value).toMatchObject(HERE)
+  })
+})
+
+describe('recording', () => {
+  it.each([
+    ['09:00:59', 0, 'record'],
+    ['09:01:00', 0, '1'],
+    ['17:59:01', 1, 'record'],
+    ['17:58:59', 1, '2'],
+  ])('a tap at %s on point %i: %s', async (time, index, outcome) => {
+    world(index)
+    server.on(RECORD_PATH, ok({ checkTime: `${TODAY} ${time}`, recordId: '9' })).on(ABNORMAL_PATH, ok(null))
+    await open()
+    at(time)
+    c.checkoutAttend()
+    await settle(40)
+    expect(server.bodies(RECORD_PATH)).toHaveLength(outcome === 'record' ? 1 : 0)
+    expect(sheets.remark).toEqual(outcome === 'record' ? [] : [outcome])
+  })
+
+  it('records once from a double tap and not while the decision is refreshing', async () => {
+    world(1)
+    const answer = deferred<Answer>()
+    server.on(RECORD_PATH, () => answer.promise).on(ABNORMAL_PATH, ok(null))
+    await open()
+    at('18:10:00')
+    c.checkoutAttend()
+    c.checkoutAttend()
+    await settle(40)
+    expect(server.bodies(RECORD_PATH)).toHaveLength(1)
+    // the follow-up reload holds its own decision back: taps meanwhile send nothing
+    const decision = deferred<Answer>()
+    server.on(DECISION_PATH, () => decision.promise)
+    answer.resolve(ok({ checkTime: `${TODAY} 18:10:02`, recordId: '9' }))
+    await settle(80)
+    c.checkoutAttend()
+    await settle(40)
+    expect(server.bodies(RECORD_PATH)).toHaveLength(1)
+    decision.resolve(ok({ ...HERE, checkStatus: '2' }))
+    await settle(40)
+    expect(c.decisionRefreshes.value).toBe(0)
+  })
+
+  it('after a record: the abnormal query, the result card, the event, and the reloads', async () => {
+    world(1)
+    server
+      .on(RECORD_PATH, ok({ checkTime: `${TODAY} 18:10:02`, recordId: '9' }))
+      .on(ABNORMAL_PATH, ok({ reportDate: '2024-07-01 00:00:00', result: '迟到' }))
+    const events: unknown[] = []
+    const stop = EventBus.on('punch_success', (v) => events.push(v))
+    await open()
+    at('18:10:00')
+    c.checkoutAttend()
+    await settle(120)
+    stop()
+    expect(server.bodies(RECORD_PATH)[0]).toMatchObject({ attendDate: TODAY, checkTime: `${TODAY} 18:10:00`, checkGoal: '2', checkType: '1', checkAddress: '南京东路100号', checkEquipment: 'Pixel 7', emId: 1 })
+    expect(server.bodies(ABNORMAL_PATH)).toEqual([{ recordId: '9', emId: 1, client: 'app', brandId: '1', shopId: '1' }])
+    expect({ ...c.checkResultInfo }).toMatchObject({ visible: true, title: '下班打卡成功', time: '18:10', isNormal: false, expText: '2024-07-01 00:00 星期一 迟到' })
+    expect(events).toEqual([{ time: expect.any(Date), status: '成功' }])
+    expect(server.bodies(AttendApi.schedule)).toHaveLength(2)
+    expect(server.bodies(AttendApi.checkTimes).length).toBeGreaterThanOrEqual(2)
+  })
+
+  it.each([
+    ['a refused record', { code: 40004, msg: '该时段已打卡，无需重复打卡' }, ok(null), ['该时段已打卡，无需重复打卡'], 0],
+    ['a failed abnormal query', ok({ checkTime: `${TODAY} 18:10:02`, recordId: '9' }), { code: 500, msg: 'down' }, [], 0],
+  ])('%s shows no success', async (_name, recordAnswer, abnormalAnswer, shown, events) => {
+    world(1)
+    server.on(RECORD_PATH, recordAnswer).on(ABNORMAL_PATH, abnormalAnswer)
+    const seen: unknown[] = []
+    const stop = EventBus.on('punch_success', (v) => seen.push(v))
+    await open()
+    at('18:10:00')
+    c.checkoutAttend()
+    await settle(120)
+    stop()
+    expect(c.checkResultInfo.visible).toBe(false)
+    expect(seen).toHaveLength(events)
+    expect(tips).toEqual(shown)
+    expect(c.submitting.value).toBe(false)
+  })
+
+  it('a late check goes through the remark sheet with its reason and photo', async () => {
+    world(0)
+    server.on(RECORD_PATH, ok({ checkTime: `${TODAY} 09:20:00`, recordId: '3' })).on(ABNORMAL_PATH, ok('正常'))
+    server.on('/file-service/web/to_b/file/upload', ok('attend/late/abc.png'))
+    sheets.remarkAnswer = 'photo'
+    sheets.sources = ['gallery']
+    const { setCameraPort } = await import('@/platform/camera')
+    setCameraPort({
+      checkPermission: async () => 'granted',
+      requestPermission: async () => 'granted',
+      takePhoto: async () => null,
+      pickFromGallery: async () => ({ file: new Blob(['x'], { type: 'image/png' }), name: 'late.png' }),
+    })
+    await open()
+    at('09:20:00')
+    c.checkoutAttend()
+    c.remarkForm.checkReason = '地铁故障'
+    await settle(120)
+    // the upload reopened the sheet; this time its button is pressed
+    expect(sheets.remark).toEqual(['1', '1'])
+    expect(c.remarkForm.checkImage).toBe('attend/late/abc.png')
+    sheets.remarkAnswer = 'submit'
+    await c._showBottomSheet('1')
+    await settle(40)
+    expect(server.bodies(RECORD_PATH)[0]).toMatchObject({ checkGoal: '1', checkReason: '地铁故障', checkImage: 'attend/late/abc.png' })
+    expect(c.remarkForm.visible).toBe(false)
+    expect(c.checkResultInfo).toMatchObject({ visible: true, title: '上班打卡成功', isNormal: true })
+  })
+
+  it.each([
+    [45306, 'token', [], '/shopList'],
+    [500, '文件过大', ['上传图片失败: 文件过大'], null],
+  ])('an upload answered %i', async (code, msg, shown, route) => {
+    const { nav } = await import('@/framework')
+    const moved = vi.spyOn(nav, 'offAllNamed').mockResolvedValue(undefined)
+    server.on('/file-service/web/to_b/file/upload', { code, msg })
+    c = new AttendCheckController()
+    c.tipModalCallback = (m) => tips.push(m)
+    c.uploadImage({ file: new Blob(['x']), name: 'a.png' })
+    await settle(40)
+    expect(tips).toEqual(shown)
+    expect(moved.mock.calls.map((call) => call[0])).toEqual(route ? [route] : [])
+    expect(c.remarkForm.checkImage).toBe('')
+  })
+})

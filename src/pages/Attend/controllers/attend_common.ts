@@ -1,0 +1,76 @@
+import { DateUtil } from '@/utils/date_utils'
+import { SharedPreferencesUtil } from '@/utils/shared_preferences_util'
+import { DeviceUtils } from '@/utils/device_utils'
+import { formatChinaTime } from '@/utils/china_time'
+import { checkResultPair, checkTypePair } from '../entity/attend_codes'
+import { AttendCheckTimeEntity } from '../entity/attend_check_time_entity'
+
+export type JsonMap = Record<string, unknown>
+
+export const isMap = (value: unknown): value is JsonMap => typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** A stored JSON object, or null when the text is no JSON object. */
+export function decodeMap(text: string): JsonMap | null {
+  try {
+    const value: unknown = JSON.parse(text)
+    return isMap(value) ? value : null
+  } catch {
+    return null
+  }
+}
+
+/** The stored employee record, decoded afresh. */
+export const storedEmployee = (): JsonMap | null => decodeMap(SharedPreferencesUtil.getEmInfo())
+
+/** Text form of a server value; absent and null give the empty text. */
+export const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+
+/** The device model, read afresh. */
+export async function deviceModel(): Promise<string> {
+  return text((await DeviceUtils.getAndroidVersionInfo()).model)
+}
+
+/** The device's SDK level, or null when it cannot be read. */
+export async function sdkLevel(): Promise<number | null> {
+  const level = Number((await DeviceUtils.getAndroidVersionInfo()).sdkInt)
+  return Number.isFinite(level) ? level : null
+}
+
+/** A server time text in China time; throws when it is no text or cannot be read. */
+export function chinaFormat(value: unknown, pattern: string): string {
+  if (typeof value !== 'string') throw new TypeError(`not a date text: ${value}`)
+  return formatChinaTime(value, pattern)
+}
+
+/** The operator record built by the attendance pages: absent employee values are sent as null. */
+export async function attendEditInfo(employee: JsonMap | null): Promise<JsonMap> {
+  const field = (key: string) => employee?.[key] ?? null
+  return {
+    editUserId: field('emId'),
+    editUserPhone: field('emPhone'),
+    editUserName: field('emName'),
+    editMachineInfo: await deviceModel(),
+    editFrom: 'emApp',
+    editUserType: 'em',
+    editApplicationType: 'ZQ',
+  }
+}
+
+/** Adds the display keys to a server check point in place; throws when the point cannot be read. */
+export function decoratePoint(point: JsonMap): JsonMap {
+  const entity = AttendCheckTimeEntity.fromMap(point)
+  const checkedAt = entity.checkTime === '' ? '' : DateUtil.parse(entity.checkTime).format('HH:mm')
+  return Object.assign(point, {
+    checkDate: entity.checkDate,
+    shiftTime: entity.shiftTime,
+    showTitle: entity.showTitle,
+    showCheck: entity.isCheck === '1' ? `${checkedAt}已打卡` : '未打卡',
+    showCheckType: checkTypePair(entity.checkType),
+    showCheckResult: checkResultPair(entity.checkResult),
+  })
+}
+
+/** Overtime hours in their shortest form with at least one decimal. */
+export function hoursText(hours: number): string {
+  return Number.isInteger(hours) ? hours.toFixed(1) : String(hours)
+}
