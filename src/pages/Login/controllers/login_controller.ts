@@ -98,7 +98,7 @@ export class LoginController extends Controller {
       const id = registrationId ?? '1'
       SharedPreferencesUtil.setRegistrationID(id)
       log('极光推送注册ID: ', id)
-      this.deps.host.initChannel().catch((error: unknown) => log(error, '  极光推送错误'))
+      this.deps.host.initChannel().catch((error: unknown) => log('initChannel: ', error))
     })
     this.deps.push.setBadge(() => {})
   }

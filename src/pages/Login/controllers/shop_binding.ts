@@ -36,11 +36,11 @@ export function storeShopRecords(data: unknown): ApiResult {
   return { ok: true, data }
 }
 
-/** Tells the host that a shop's records are stored; its failure is only logged. */
+/** Tells the host that a shop's records are stored; the last step of a choice, so a failure only ends it. */
 export async function announceShop(host: HostChannel): Promise<void> {
   try {
     await host.initSocket()
   } catch (error) {
-    log(error, '  eeeeeeeeeeeeeeeeeeeeeeeeerror')
+    log('initSocket: ', error)
   }
 }
