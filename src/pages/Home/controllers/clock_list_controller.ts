@@ -1,5 +1,271 @@
+import { computed, reactive, ref, shallowRef } from 'vue'
 import { Controller } from '@/framework'
+import { log } from '@/utils/log'
+import { SharedPreferencesUtil } from '@/utils/shared_preferences_util'
+import { DateUtil } from '@/utils/date_utils'
+import { ClockOrderStatus, clockOrderStatusText, clockWorkTypeText } from '@/pages/Home/entity/clock_codes'
+import type { ProjectCartLine } from '@/pages/OpenOrder/entity/project_cart_line'
+import { elapsedTicks, isCounting, MINUTE_MS, minutesAfter, minuteValue, type ClockMinutes } from './clock_counter'
+import { decodeMap, isMap, type ApiCall, type ApiResult, type FloorUi } from './floor_ports'
+import { floorApi, floorDeviceModel, floorUi } from './floor_defaults'
 
-// Placeholder until this screen is built.
+export const CLOCK_CONFIRM_ERROR_CODE = 15705
+
+export const ClockListApi = {
+  list: '/order-service/web/to_b/clock_order/clock_order_list',
+  upClock: '/order-service/web/to_b/clock_order/up_clock',
+  downClock: '/order-service/web/to_b/clock_order/down_clock',
+  addClock: '/order-service/web/to_b/clock_order/add_clock',
+  refundClock: '/order-service/web/to_b/clock_order/refund_clock',
+} as const
+
+/** A project line of an order, with the keys the list adds. */
+export interface ClockOrderProjectVO extends Record<string, unknown> {
+  clockProjectOrderId?: unknown
+  clockOrderId?: unknown
+  projectName?: string
+  specsName?: string
+  emWorkType?: string
+  projectDuration?: number
+  projectPrice?: number | string
+  projectNumb?: number
+  emWorkTypeText: string
+  emGradeName: string
+  emName: string
+}
+
+/** One card of the list: the server's order with the keys the list adds. */
+export interface ClockOrderVO extends Record<string, unknown>, ClockMinutes {
+  clockOrderId?: unknown
+  orderStatus?: string
+  roomName?: string
+  handNumber?: string
+  customerNumber?: string
+  emGradeName?: string
+  emName?: string
+  clockOrderProjectVOList?: ClockOrderProjectVO[]
+  upClockTimeText: string
+  orderStatusText: string
+}
+
+export interface ClockListDeps {
+  api: ApiCall
+  ui: FloorUi
+  deviceModel(): Promise<string>
+  now(): number
+}
+
+function upClockTimeText(value: unknown): string {
+  if (typeof value !== 'string' || value === '') return ''
+  try {
+    return DateUtil.parse(value).format('yyyy-MM-dd HH:mm')
+  } catch {
+    return ''
+  }
+}
+
+function text(value: unknown): string {
+  return value == null ? '' : String(value)
+}
+
+/**
+ * The logged-in technician's clocks: the list, a minute counter per card, the 60-second reload and the
+ * four clock operations. Counters are derived from the time of the load, so a timer that fires late (a
+ * throttled or backgrounded WebView) still shows the right minutes.
+ */
 export class ClockListController extends Controller {
+  readonly clockOrders = shallowRef<ClockOrderVO[]>([])
+  readonly employeeInfo: Record<string, unknown> = decodeMap(SharedPreferencesUtil.getEmInfo())
+  deviceModel = ''
+  readonly retreatCount = reactive<{ projectNumb: number | undefined; projectName: string }>({ projectNumb: 0, projectName: '' })
+  readonly conflictHandNumber = ref('')
+  /** A clock operation is on its way; another one is not sent until it has answered. */
+  readonly operating = ref(false)
+  readonly isHaveUpClockRef = computed(() => this.clockOrders.value.some((o) => text(o.orderStatus) === ClockOrderStatus.IN_SERVICE))
+
+  private timerList: ReturnType<typeof setInterval>[] = []
+  private refreshTimer: ReturnType<typeof setInterval> | undefined
+  private loadSeq = 0
+
+  constructor(private readonly deps: ClockListDeps = { api: floorApi, ui: floorUi, deviceModel: floorDeviceModel, now: () => Date.now() }) {
+    super()
+  }
+
+  get isHaveUpClock(): boolean {
+    return this.isHaveUpClockRef.value
+  }
+
+  override onInit(): void {
+    this.refreshTimer = setInterval(() => {
+      log('上钟单列表 定时刷新')
+      this.clockOrderList()
+    }, MINUTE_MS)
+    void this.deps.deviceModel().then(
+      (model) => (this.deviceModel = model),
+      () => undefined,
+    )
+  }
+
+  override onClose(): void {
+    this.clearAllTimers()
+    clearInterval(this.refreshTimer)
+    this.refreshTimer = undefined
+  }
+
+  clockOrderList(): void {
+    log('上钟单列表 zujian')
+    const seq = ++this.loadSeq
+    const emId = this.employeeInfo.emId
+    void this.deps.api(ClockListApi.list, { emId, orderStatusList: [ClockOrderStatus.WAITING, ClockOrderStatus.IN_SERVICE] }).then((r) => {
+      // Only the latest load counts: an older answer arriving late would bring back a finished clock.
+      if (!r.ok || seq !== this.loadSeq || this.closed) return
+      log(r.data, '   上钟单列表')
+      const data = r.data ?? []
+      if (!Array.isArray(data)) return
+      this.applyList(data)
+    })
+  }
+
+  private applyList(data: unknown[]): void {
+    this.clearAllTimers()
+    const loadedAt = this.deps.now()
+    const orders: ClockOrderVO[] = []
+    for (const entry of data) {
+      if (!isMap(entry)) continue
+      const order = reactive({ ...entry }) as ClockOrderVO
+      order.upClockTimeText = upClockTimeText(entry.upClockTime)
+      order.orderStatusText = clockOrderStatusText(entry.orderStatus)
+      order.waitMinute = minuteValue(entry.waitMinute)
+      order.restMinute = minuteValue(entry.restMinute)
+      order.overMinute = minuteValue(entry.overMinute)
+      if (Array.isArray(entry.clockOrderProjectVOList)) {
+        order.clockOrderProjectVOList = entry.clockOrderProjectVOList.filter(isMap).map((line) => ({
+          ...line,
+          emWorkTypeText: clockWorkTypeText(line.emWorkType),
+          emGradeName: text(entry.emGradeName),
+          emName: text(entry.emName),
+        }))
+      }
+      this.startCounter(order, loadedAt)
+      orders.push(order)
+    }
+    this.clockOrders.value = orders
+  }
+
+  private startCounter(order: ClockOrderVO, loadedAt: number): void {
+    if (!isCounting(order.orderStatus)) return
+    const base: ClockMinutes = { waitMinute: order.waitMinute, restMinute: order.restMinute, overMinute: order.overMinute }
+    const timer = setInterval(() => {
+      Object.assign(order, minutesAfter(order.orderStatus, base, elapsedTicks(loadedAt, this.deps.now())))
+    }, MINUTE_MS)
+    this.timerList.push(timer)
+  }
+
+  clearAllTimers(): void {
+    for (const timer of this.timerList) clearInterval(timer)
+    this.timerList = []
+  }
+
+  private editInfo(): Record<string, unknown> {
+    const em = this.employeeInfo
+    return {
+      editUserId: em.emId ?? null,
+      editUserPhone: em.emPhone ?? null,
+      editUserName: em.emName ?? null,
+      editMachineInfo: this.deviceModel,
+      editFrom: 'emApp',
+      editUserType: 'em',
+      editApplicationType: 'ZQ',
+    }
+  }
+
+  /** Sends one clock operation unless another is still on its way; resolves with its answer, or null when not sent. */
+  private async operate(url: string, body: Record<string, unknown>): Promise<ApiResult<unknown> | null> {
+    if (this.operating.value) return null
+    this.operating.value = true
+    try {
+      return await this.deps.api(url, { ...body, editInfo: this.editInfo() })
+    } finally {
+      this.operating.value = false
+    }
+  }
+
+  private showRefusal(r: { code: number; msg: string }): void {
+    if (r.code === CLOCK_CONFIRM_ERROR_CODE) this.deps.ui.messageSheet(r.msg)
+    else this.deps.ui.textToast(r.msg)
+  }
+
+  async upClock(order: ClockOrderVO): Promise<void> {
+    log('上钟')
+    const r = await this.operate(ClockListApi.upClock, { clockOrderId: order.clockOrderId })
+    if (!r || this.closed) return
+    if (r.ok) this.clockOrderList()
+    // The server explains why it refuses an up-clock (another order in service); say so instead of nothing.
+    else if (r.code === CLOCK_CONFIRM_ERROR_CODE) this.deps.ui.messageSheet(r.msg)
+  }
+
+  async downClock(order: ClockOrderVO): Promise<void> {
+    const r = await this.operate(ClockListApi.downClock, { clockOrderId: order.clockOrderId })
+    if (!r || this.closed) return
+    if (r.ok) {
+      this.clockOrderList()
+      this.deps.ui.textToast('下钟成功')
+    } else this.showRefusal(r)
+  }
+
+  async addClockApi(cart: ProjectCartLine[], clockOrderId: unknown): Promise<void> {
+    const addProjectList = cart.map((line) => ({
+      projectId: line.serviceId,
+      projectName: line.serviceName,
+      emWorkType: line.workType,
+      specsId: line.specsId,
+      specsName: line.specsName,
+      projectNumb: line.num,
+    }))
+    const r = await this.operate(ClockListApi.addClock, { clockOrderId, addProjectList })
+    if (!r || this.closed) return
+    if (r.ok) {
+      this.deps.ui.textToast('加钟成功')
+      this.clockOrderList()
+    } else this.deps.ui.textToast(r.msg)
+  }
+
+  initRetreatBellMore(line: ClockOrderProjectVO): void {
+    log(line, ' initRetreatBellMore')
+    this.retreatCount.projectNumb = line.projectNumb
+    this.retreatCount.projectName = text(line.projectName)
+  }
+
+  projectCountAdd(line: ClockOrderProjectVO): void {
+    const max = minuteValue(line.projectNumb)
+    const count = this.retreatCount.projectNumb ?? 0
+    if (count >= max) this.deps.ui.errorTip(`不能大于${line.projectNumb}`)
+    else this.retreatCount.projectNumb = count + 1
+  }
+
+  projectCountReduce(): void {
+    const count = this.retreatCount.projectNumb ?? 0
+    if (count <= 1) this.deps.ui.errorTip('不能小于1')
+    else this.retreatCount.projectNumb = count - 1
+  }
+
+  async retreatBellConfirm(line: ClockOrderProjectVO): Promise<void> {
+    const r = await this.operate(ClockListApi.refundClock, {
+      clockOrderId: line.clockOrderId,
+      refundClockProjectOrderId: line.clockProjectOrderId,
+      refundProjectNumb: this.retreatCount.projectNumb,
+    })
+    if (!r || this.closed) return
+    if (r.ok) {
+      log('退钟成功', r.data)
+      this.deps.ui.textToast('退钟成功')
+      this.clockOrderList()
+    } else this.showRefusal(r)
+  }
+
+  openUpClockConflict(): void {
+    const inService = this.clockOrders.value.find((o) => text(o.orderStatus) === ClockOrderStatus.IN_SERVICE)
+    if (!inService) return
+    this.conflictHandNumber.value = text(inService.handNumber || inService.customerNumber)
+  }
 }

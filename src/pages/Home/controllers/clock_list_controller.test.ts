@@ -1,0 +1,329 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { MemoryPreferences, setPreferencesPort } from '@/platform/preferences'
+import { SharedPreferencesUtil } from '@/utils/shared_preferences_util'
+import type { ProjectCartLine } from '@/pages/OpenOrder/entity/project_cart_line'
+import { ClockListApi, ClockListController, type ClockOrderProjectVO, type ClockOrderVO } from './clock_list_controller'
+import type { ApiResult, FloorUi } from './floor_ports'
+
+interface Call {
+  url: string
+  body: Record<string, unknown>
+  answer(result: ApiResult<unknown>): void
+}
+
+/** A request routine whose answers the test gives, one call at a time. */
+function fakeApi() {
+  const calls: Call[] = []
+  const api = (url: string, body: Record<string, unknown>) =>
+    new Promise<ApiResult<unknown>>((resolve) => calls.push({ url, body, answer: resolve }))
+  const to = (url: string) => calls.filter((c) => c.url === url)
+  return { api, calls, to }
+}
+
+function fakeUi() {
+  const shown: string[] = []
+  const ui: FloorUi = {
+    textToast: (m) => shown.push(`toast:${m}`),
+    errorTip: (m) => shown.push(`tip:${m}`),
+    messageSheet: (m) => shown.push(`sheet:${m}`),
+    showLoading: () => ({ close: () => undefined }),
+  }
+  return { ui, shown }
+}
+
+const flush = () => new Promise<void>((r) => queueMicrotask(() => r())).then(() => Promise.resolve())
+
+let server: ReturnType<typeof fakeApi>
+let screen: ReturnType<typeof fakeUi>
+
+async function makeController(emInfo: unknown = { emId: 7, emPhone: '13800000000', emName: '小李' }) {
+  setPreferencesPort(new MemoryPreferences(emInfo === undefined ? {} : { em_info: JSON.stringify(emInfo) }))
+  await SharedPreferencesUtil.initSP()
+  const c = new ClockListController({ api: server.api, ui: screen.ui, deviceModel: async () => 'Pixel 8', now: () => Date.now() })
+  c.onInit()
+  await flush()
+  return c
+}
+
+async function load(c: ClockListController, data: unknown) {
+  c.clockOrderList()
+  server.to(ClockListApi.list).at(-1)!.answer({ ok: true, data })
+  await flush()
+}
+
+const minutes = (o: ClockOrderVO) => [o.waitMinute, o.restMinute, o.overMinute]
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(new Date('2024-05-01T10:00:00+08:00'))
+  server = fakeApi()
+  screen = fakeUi()
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  setPreferencesPort(null)
+})
+
+describe('loading the clocks', () => {
+  it('asks for the employee’s waiting and running orders and decorates each card', async () => {
+    const c = await makeController()
+    await load(c, [
+      {
+        clockOrderId: 11,
+        orderStatus: '10',
+        upClockTime: '2024-05-01 09:30:15',
+        restMinute: 20,
+        emGradeName: '高级',
+        emName: '小李',
+        clockOrderProjectVOList: [
+          { clockProjectOrderId: 1, projectName: '足疗', emWorkType: '0', projectNumb: 1 },
+          { clockProjectOrderId: 2, projectName: '推拿', emWorkType: '3' },
+        ],
+      },
+      { clockOrderId: 12, orderStatus: '1', waitMinute: null },
+      'not an order',
+    ])
+    expect(server.to(ClockListApi.list)[0].body).toEqual({ emId: 7, orderStatusList: ['1', '10'] })
+    const [running, waiting] = c.clockOrders.value
+    expect(c.clockOrders.value).toHaveLength(2)
+    expect(running).toMatchObject({ orderStatusText: '上钟中', upClockTimeText: '2024-05-01 09:30', waitMinute: 0, restMinute: 20, overMinute: 0 })
+    expect(running.clockOrderProjectVOList!.map((l) => [l.emWorkTypeText, l.emGradeName, l.emName])).toEqual([
+      ['点钟', '高级', '小李'],
+      ['', '高级', '小李'],
+    ])
+    expect(waiting).toMatchObject({ orderStatusText: '等待上钟', upClockTimeText: '', waitMinute: 0 })
+    expect(waiting.clockOrderProjectVOList).toBeUndefined()
+  })
+
+  it.each([
+    ['unreadable start time', { upClockTime: 'soon' }, ''],
+    ['ISO start time', { upClockTime: '2024-05-01 08:05:00' }, '2024-05-01 08:05'],
+  ])('treats an %s as the Part says', async (_name, extra, expected) => {
+    const c = await makeController()
+    await load(c, [{ orderStatus: '10', ...extra }])
+    expect(c.clockOrders.value[0].upClockTimeText).toBe(expected)
+  })
+
+  it('empties on null data, keeps the cards on other data and on failure', async () => {
+    const c = await makeController()
+    await load(c, [{ orderStatus: '1', waitMinute: 3 }])
+    await load(c, { not: 'a list' })
+    expect(c.clockOrders.value).toHaveLength(1)
+    c.clockOrderList()
+    server.to(ClockListApi.list).at(-1)!.answer({ ok: false, code: 1002, msg: '网络异常' })
+    await flush()
+    expect(c.clockOrders.value).toHaveLength(1)
+    vi.advanceTimersByTime(60_000)
+    expect(c.clockOrders.value[0].waitMinute).toBe(4)
+    await load(c, null)
+    expect(c.clockOrders.value).toEqual([])
+    expect(screen.shown).toEqual([])
+  })
+
+  it('shows the answer of the latest load even when an older one arrives after it', async () => {
+    const c = await makeController()
+    c.clockOrderList()
+    c.clockOrderList()
+    const [older, newer] = server.to(ClockListApi.list)
+    newer.answer({ ok: true, data: [] })
+    await flush()
+    older.answer({ ok: true, data: [{ orderStatus: '10', clockOrderId: 1 }] })
+    await flush()
+    expect(c.clockOrders.value).toEqual([])
+  })
+
+  it('reloads every 60 seconds until closed, and closing stops every timer', async () => {
+    const c = await makeController()
+    await load(c, [{ orderStatus: '1' }, { orderStatus: '10', restMinute: 5 }])
+    const before = server.to(ClockListApi.list).length
+    vi.advanceTimersByTime(180_000)
+    expect(server.to(ClockListApi.list).length - before).toBe(3)
+    c.onClose()
+    expect(vi.getTimerCount()).toBe(0)
+    vi.advanceTimersByTime(600_000)
+    expect(server.to(ClockListApi.list).length - before).toBe(3)
+  })
+})
+
+describe('minute counters', () => {
+  it.each([
+    // order, minutes later, [wait, rest, over]
+    [{ orderStatus: '10', restMinute: 2, overMinute: 0 }, 1, [0, 1, 0]],
+    [{ orderStatus: '10', restMinute: 2, overMinute: 0 }, 2, [0, 0, 1]],
+    [{ orderStatus: '10', restMinute: 2, overMinute: 0 }, 3, [0, 0, 2]],
+    [{ orderStatus: '10', restMinute: 0, overMinute: 5 }, 1, [0, 0, 6]],
+    [{ orderStatus: 10, restMinute: 0, overMinute: 5 }, 3, [0, 0, 8]],
+    [{ orderStatus: '1', waitMinute: 3 }, 1, [4, 0, 0]],
+    [{ orderStatus: '1', waitMinute: 3 }, 2, [5, 0, 0]],
+    [{ orderStatus: '30', waitMinute: 3, restMinute: 4 }, 5, [3, 4, 0]],
+  ])('%o after %i minutes', async (order, after, expected) => {
+    const c = await makeController()
+    await load(c, [order])
+    vi.advanceTimersByTime(after * 60_000)
+    expect(minutes(c.clockOrders.value[0])).toEqual(expected)
+  })
+
+  it('catches up when a timer fires late instead of drifting', async () => {
+    const c = await makeController()
+    await load(c, [{ orderStatus: '10', restMinute: 10 }, { orderStatus: '1', waitMinute: 0 }])
+    // The page sat in the background for seven minutes without any timer firing.
+    vi.setSystemTime(Date.now() + 7 * 60_000)
+    vi.advanceTimersByTime(60_000)
+    expect(c.clockOrders.value.map(minutes)).toEqual([
+      [0, 2, 0],
+      [8, 0, 0],
+    ])
+  })
+
+  it('stops counting on clearAllTimers and restarts from the server’s figures at the next load', async () => {
+    const c = await makeController()
+    await load(c, [{ orderStatus: '1', waitMinute: 3 }])
+    vi.advanceTimersByTime(60_000)
+    c.clearAllTimers()
+    vi.advanceTimersByTime(5 * 60_000)
+    expect(c.clockOrders.value[0].waitMinute).toBe(4)
+    await load(c, [{ orderStatus: '1', waitMinute: 10 }])
+    vi.advanceTimersByTime(60_000)
+    expect(c.clockOrders.value[0].waitMinute).toBe(11)
+  })
+
+  it('keeps one counter per counting card across loads', async () => {
+    const c = await makeController()
+    await load(c, [{ orderStatus: '1' }, { orderStatus: '10' }, { orderStatus: '40' }])
+    await load(c, [{ orderStatus: '1' }, { orderStatus: '10' }, { orderStatus: '40' }])
+    // the reload timer plus one counter for each of the two counting cards
+    expect(vi.getTimerCount()).toBe(3)
+  })
+})
+
+describe('up-clock conflict', () => {
+  it.each([
+    [[], false, ''],
+    [[{ orderStatus: '1', handNumber: 'A1' }], false, ''],
+    [[{ orderStatus: '1', handNumber: 'A1' }, { orderStatus: '10', handNumber: 'B2', customerNumber: 'C9' }, { orderStatus: '10', handNumber: 'D4' }], true, 'B2'],
+    [[{ orderStatus: '10', customerNumber: 'C9' }], true, 'C9'],
+    [[{ orderStatus: '10' }], true, ''],
+  ])('orders %o: in service %s, named %s', async (orders, inService, named) => {
+    const c = await makeController()
+    await load(c, orders)
+    expect(c.isHaveUpClock).toBe(inService)
+    c.openUpClockConflict()
+    expect(c.conflictHandNumber.value).toBe(named)
+  })
+})
+
+describe('clock operations', () => {
+  const order = { clockOrderId: 31, orderStatus: '10' } as unknown as ClockOrderVO
+
+  it('sends the operator record with the employee as stored and the device model', async () => {
+    const c = await makeController({ emId: 7, emName: '小李' })
+    void c.downClock(order)
+    expect(server.to(ClockListApi.downClock)[0].body).toEqual({
+      clockOrderId: 31,
+      editInfo: {
+        editUserId: 7,
+        editUserPhone: null,
+        editUserName: '小李',
+        editMachineInfo: 'Pixel 8',
+        editFrom: 'emApp',
+        editUserType: 'em',
+        editApplicationType: 'ZQ',
+      },
+    })
+  })
+
+  it.each([
+    // operation, answer, what is shown, reloads
+    ['downClock', { ok: true, data: null }, ['toast:下钟成功'], true],
+    ['downClock', { ok: false, code: 15705, msg: '该订单已被结账' }, ['sheet:该订单已被结账'], false],
+    ['downClock', { ok: false, code: 1004, msg: '连接超时！' }, ['toast:连接超时！'], false],
+    ['upClock', { ok: true, data: null }, [], true],
+    ['upClock', { ok: false, code: 15705, msg: '已有上钟中的订单' }, ['sheet:已有上钟中的订单'], false],
+    ['upClock', { ok: false, code: 1002, msg: '网络异常' }, [], false],
+  ] as const)('%s answered %o shows %o', async (operation, answer, shown, reloads) => {
+    const c = await makeController()
+    const url = operation === 'downClock' ? ClockListApi.downClock : ClockListApi.upClock
+    const done = c[operation](order)
+    server.to(url)[0].answer(answer as ApiResult<unknown>)
+    await done
+    expect(screen.shown).toEqual(shown)
+    expect(server.to(ClockListApi.list)).toHaveLength(reloads ? 1 : 0)
+  })
+
+  it('sends one clock operation at a time', async () => {
+    const c = await makeController()
+    const first = c.downClock(order)
+    void c.upClock(order)
+    void c.downClock(order)
+    expect(server.calls.filter((x) => x.url !== ClockListApi.list)).toHaveLength(1)
+    server.to(ClockListApi.downClock)[0].answer({ ok: false, code: 1004, msg: '连接超时！' })
+    await first
+    void c.upClock(order)
+    expect(server.to(ClockListApi.upClock)).toHaveLength(1)
+  })
+
+  it('adds the cart’s lines to the order in cart order', async () => {
+    const c = await makeController()
+    const cart = [
+      { serviceId: 's1', serviceName: '足疗', num: 2, workType: '0', workTypeText: '点钟', specsId: 9, specsName: '60分钟' },
+      { serviceId: 's2', serviceName: '推拿', num: 1, workType: '3', workTypeText: '不区分' },
+    ] as ProjectCartLine[]
+    const done = c.addClockApi(cart, 31)
+    const call = server.to(ClockListApi.addClock)[0]
+    expect(JSON.parse(JSON.stringify(call.body.addProjectList))).toEqual([
+      { projectId: 's1', projectName: '足疗', emWorkType: '0', specsId: 9, specsName: '60分钟', projectNumb: 2 },
+      { projectId: 's2', projectName: '推拿', emWorkType: '3', projectNumb: 1 },
+    ])
+    expect(call.body.clockOrderId).toBe(31)
+    call.answer({ ok: true, data: null })
+    await done
+    expect(screen.shown).toEqual(['toast:加钟成功'])
+    expect(server.to(ClockListApi.list)).toHaveLength(1)
+  })
+
+  it('shows a refused add-clock as a toast and does not reload', async () => {
+    const c = await makeController()
+    const done = c.addClockApi([], 31)
+    server.to(ClockListApi.addClock)[0].answer({ ok: false, code: 15701, msg: '请选择加钟项目' })
+    await done
+    expect(screen.shown).toEqual(['toast:请选择加钟项目'])
+    expect(server.to(ClockListApi.list)).toHaveLength(0)
+  })
+})
+
+describe('retreat-clock', () => {
+  const line = (projectNumb?: number) =>
+    ({ clockOrderId: 31, clockProjectOrderId: 301, projectName: '足疗', projectNumb }) as unknown as ClockOrderProjectVO
+
+  it('moves the count between 1 and the line’s count and sends the chosen count', async () => {
+    const c = await makeController()
+    const three = line(3)
+    c.initRetreatBellMore(three)
+    expect({ ...c.retreatCount }).toEqual({ projectNumb: 3, projectName: '足疗' })
+    c.projectCountAdd(three)
+    c.projectCountReduce()
+    c.projectCountReduce()
+    c.projectCountReduce()
+    expect(c.retreatCount.projectNumb).toBe(1)
+    expect(screen.shown).toEqual(['tip:不能大于3', 'tip:不能小于1'])
+    c.projectCountAdd(three)
+    const done = c.retreatBellConfirm(three)
+    expect(server.to(ClockListApi.refundClock)[0].body).toMatchObject({ clockOrderId: 31, refundClockProjectOrderId: 301, refundProjectNumb: 2 })
+    server.to(ClockListApi.refundClock)[0].answer({ ok: true, data: { refunded: 2 } })
+    await done
+    expect(screen.shown.at(-1)).toBe('toast:退钟成功')
+    expect(server.to(ClockListApi.list)).toHaveLength(1)
+  })
+
+  it('leaves the count absent for a line without one and reports refusals like down-clock', async () => {
+    const c = await makeController()
+    c.initRetreatBellMore(line())
+    expect(c.retreatCount.projectNumb).toBeUndefined()
+    const done = c.retreatBellConfirm(line())
+    expect(JSON.parse(JSON.stringify(server.to(ClockListApi.refundClock)[0].body))).not.toHaveProperty('refundProjectNumb')
+    server.to(ClockListApi.refundClock)[0].answer({ ok: false, code: 15705, msg: '退钟数量超出' })
+    await done
+    expect(screen.shown).toEqual(['sheet:退钟数量超出'])
+  })
+})

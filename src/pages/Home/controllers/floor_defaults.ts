@@ -1,0 +1,31 @@
+import { callApi } from '@/utils/http/dio_utils'
+import { errorTip } from '@/widgets/tips/error_tip'
+import { showLoading } from '@/widgets/models/loading_model'
+import { DeviceUtils } from '@/utils/device_utils'
+import { nav } from '@/framework'
+import type { ApiCall, FloorUi } from './floor_ports'
+
+/** The app's request routine, as the floor controllers call it. */
+export const floorApi: ApiCall = (url, params) => callApi(url, params)
+
+// The toast and the sheet come with the UI toolkit: loaded on first use, so that a controller (and its
+// tests) does not pull the toolkit in.
+export const floorUi: FloorUi = {
+  textToast(message, fontSize) {
+    void import('@/widgets/tips/text_toast').then(({ showTextToast }) => showTextToast(message, fontSize))
+  },
+  errorTip: (message) => void errorTip(message),
+  messageSheet(message) {
+    void import('@/widgets/models/sx_model.vue').then(({ default: SxModelWidget }) =>
+      nav.bottomSheet(SxModelWidget, { type: 'normal', message, autoClose: true, cancelText: '取消', confirmText: '确定', confirmColor: 0xffff8800 }),
+    )
+  },
+  showLoading: () => showLoading(),
+}
+
+/** The device model sent as `editMachineInfo`; "" when the device information cannot be read. */
+export async function floorDeviceModel(): Promise<string> {
+  await DeviceUtils.initialize()
+  const info = await DeviceUtils.getDeviceInfo()
+  return info?.model ?? ''
+}

@@ -1,0 +1,50 @@
+import { nav, type OverlayHandle } from '@/framework'
+
+/** The sheets and messages of the project picker, as its controller asks for them. */
+export interface SelectProjectUi {
+  textToast(message: string, fontSize?: number): void
+  /** The clock-kind choice list; the index of the chosen entry, undefined for "取消". */
+  chooseWorkType(items: readonly string[]): Promise<number | undefined>
+  /** Opens the specification sheet; resolves with true when it was confirmed, undefined when put off. */
+  openSpecs(): Promise<boolean | undefined>
+  closeSpecs(confirmed: boolean): void
+  /** Opens the cart sheet; resolves when it has closed, however. */
+  openCart(): Promise<void>
+  closeCart(): void
+}
+
+let specs: OverlayHandle<boolean> | null = null
+let cart: OverlayHandle<void> | null = null
+
+// The sheets are views: loaded when first opened, so the controller imports none.
+export const selectProjectUi: SelectProjectUi = {
+  textToast(message, fontSize) {
+    void import('@/widgets/tips/text_toast').then(({ showTextToast }) => showTextToast(message, fontSize))
+  },
+  async chooseWorkType(items) {
+    const { default: ActionSheet } = await import('@/widgets/models/actions_sheet.vue')
+    const index = await nav.bottomSheet<number>(ActionSheet, { items: [...items] }, { dismissible: false, draggable: false })
+    return typeof index === 'number' ? index : undefined
+  },
+  async openSpecs() {
+    const { default: SpecsSheet } = await import('../views/select_project_specs.vue')
+    specs = nav.openOverlay<boolean>('sheet', SpecsSheet, {}, {})
+    const handle = specs
+    const result = await handle.result
+    if (specs === handle) specs = null
+    return result
+  },
+  closeSpecs(confirmed) {
+    specs?.close(confirmed)
+  },
+  async openCart() {
+    const { default: CartSheet } = await import('../views/select_project_cart.vue')
+    cart = nav.openOverlay<void>('sheet', CartSheet, {}, {})
+    const handle = cart
+    await handle.result
+    if (cart === handle) cart = null
+  },
+  closeCart() {
+    cart?.close()
+  },
+}
