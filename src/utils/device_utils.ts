@@ -3,20 +3,8 @@ import { log } from './log'
 
 export type OsType = 'android' | 'hmos' | 'unknown'
 
-/** The Android build record, keys in this order. */
-export interface AndroidVersionInfo {
-  version: string
-  sdkInt: number | null
-  codename: string
-  incremental: string
-  baseOS: string
-  securityPatch: string
-  manufacturer: string
-  model: string
-  brand: string
-  device: string
-  product: string
-}
+/** The Android build record; `toRecord` fixes the order of its keys. */
+export type AndroidVersionInfo = { version: string } & Omit<AndroidBuild, 'release'>
 
 /** HarmonyOS devices report themselves through the Android build record. */
 export function classifyOs(build: Pick<AndroidBuild, 'release' | 'codename' | 'manufacturer' | 'sdkInt'>): 'android' | 'hmos' {
