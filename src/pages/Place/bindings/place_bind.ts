@@ -1,5 +1,18 @@
-import type { Binding } from '@/framework'
+import { defineAsyncComponent } from 'vue'
+import { nav, registry, type Binding } from '@/framework'
+import { PlaceController } from '@/pages/Place/controllers/place_controller'
+
+const OrderDateSheet = defineAsyncComponent(() => import('@/pages/Place/widgets/order_date_sheet.vue'))
 
 export const PlaceBind: Binding = {
-  dependencies() {},
+  dependencies() {
+    registry.put(
+      PlaceController,
+      new PlaceController({
+        pickDate: (initial, minDate, maxDate) => nav.bottomSheet<Date>(OrderDateSheet, { initial, minDate, maxDate }),
+        searchMember: () => nav.toNamed('/place_search'),
+        today: () => new Date(),
+      }),
+    )
+  },
 }

@@ -1,5 +1,9 @@
-import type { Binding } from '@/framework'
+import { nav, registry, type Binding } from '@/framework'
+import { floorApi } from '@/pages/Home/controllers/floor_defaults'
+import { SearchUserController } from '@/pages/Place/controllers/search_user_controller'
 
 export const SearchBind: Binding = {
-  dependencies() {},
+  dependencies() {
+    registry.put(SearchUserController, new SearchUserController({ api: floorApi, close: (result) => nav.back(result) }))
+  },
 }
