@@ -26,5 +26,7 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     restoreMocks: true,
+    // Vant's per-component styles are CSS files: let Vite handle them in component tests.
+    server: { deps: { inline: [/vant/] } },
   },
 })

@@ -1,5 +1,4 @@
 import type { ServiceModule } from '../core/api'
-import { filesModule } from './files'
 import { token_refreshModule } from './token_refresh'
 import { loginModule } from './login'
 import { employeesModule } from './employees'
@@ -19,7 +18,6 @@ import { attendanceModule } from './attendance'
 
 /** Every service family of the development server, in registration order. */
 export const serviceModules: ServiceModule[] = [
-  filesModule,
   token_refreshModule,
   loginModule,
   employeesModule,

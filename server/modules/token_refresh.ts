@@ -1,6 +1,23 @@
-import type { ServiceModule } from '../core/api'
+import { ApiError, type ServiceModule } from '../core/api'
+import { refreshWithCredential } from '../core/tokens'
 
+/**
+ * The token refresh. It carries no token header: the caller proves its login with the refresh
+ * credential that the shop record handed out as "adminId" (sent back as "adminNumb"), for that shop.
+ */
 export const token_refreshModule: ServiceModule = {
   name: 'token_refresh',
-  register() {},
+  register(api) {
+    api.post(
+      '/basics-service/web/login/vj_admin/refresh_token_vj_admin',
+      (ctx) => {
+        const credential = typeof ctx.body.adminNumb === 'string' ? ctx.body.adminNumb : ''
+        const shopId = Number(ctx.body.shopId)
+        const token = Number.isInteger(shopId) ? refreshWithCredential(ctx.db, credential, shopId, ctx.settings.tokenTtlS) : null
+        if (!token) throw new ApiError(45303, '登录已失效，请重新登录')
+        return { token_vj_em: token }
+      },
+      { public: true },
+    )
+  },
 }

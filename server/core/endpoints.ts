@@ -1,0 +1,87 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Database } from 'better-sqlite3'
+import { ApiError, type ApiContext, type EndpointContext, type EndpointOptions, type ServerSettings, type Session } from './api'
+import { CoreCodes, fail, ok, type Envelope } from './envelope'
+import { findSession } from './tokens'
+
+const header = (request: FastifyRequest, name: string): string => {
+  const value = request.headers[name]
+  return typeof value === 'string' ? value : ''
+}
+
+/**
+ * The caller of a request. A repeat after a token refresh carries the old token in "token_vj_em" and
+ * the new one in "token_vj_admin": a live "token_vj_admin" wins.
+ */
+export function sessionOf(db: Database, request: FastifyRequest): { session: Session | null; expired: boolean; token: string } {
+  for (const name of ['token_vj_admin', 'token_vj_em']) {
+    const token = header(request, name)
+    if (!token) continue
+    const found = findSession(db, token)
+    if (found && found !== 'expired') return { session: found, expired: false, token }
+    if (name === 'token_vj_em') return { session: null, expired: found === 'expired', token }
+  }
+  return { session: null, expired: false, token: '' }
+}
+
+/** Refuses a caller without a live token, or one whose body names another shop than the token's. */
+export function checkCaller(
+  db: Database,
+  request: FastifyRequest,
+  body: Record<string, unknown>,
+  options: EndpointOptions,
+): { session: Session | null; token: string } {
+  const { session, expired, token } = sessionOf(db, request)
+  if (options.public) return { session, token }
+  if (!session) throw expired ? new ApiError(CoreCodes.expired, 'token已过期') : new ApiError(CoreCodes.relogin, '登录已失效，请重新登录')
+  if (options.shopScoped ?? true) {
+    if (session.shopId === null) throw new ApiError(CoreCodes.otherShop, '该token不能在该店铺下使用')
+    const named = (key: string) => body[key] !== undefined && body[key] !== null && body[key] !== ''
+    if ((named('shopId') && String(body.shopId) !== String(session.shopId)) || (named('brandId') && String(body.brandId) !== String(session.brandId))) {
+      throw new ApiError(CoreCodes.otherShop, '该token不能在该店铺下使用')
+    }
+  }
+  return { session, token }
+}
+
+/** Turns whatever a handler threw into the envelope; nothing internal reaches the answer. */
+export function envelopeOf(error: unknown, settings: ServerSettings): Envelope {
+  if (error instanceof ApiError) return fail(error.code, error.message)
+  settings.log(`endpoint failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`)
+  return fail(CoreCodes.serverError, '服务器内部错误')
+}
+
+function parseBody(raw: unknown): Record<string, unknown> | null {
+  if (raw === undefined || raw === null || raw === '') return {}
+  let value = raw
+  if (typeof raw === 'string' || Buffer.isBuffer(raw)) {
+    try {
+      value = JSON.parse(raw.toString())
+    } catch {
+      return null
+    }
+  }
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null
+}
+
+/** The ApiContext modules register on: POST /api<path>, always HTTP 200 with the envelope. */
+export function createApi(app: FastifyInstance, db: Database, settings: ServerSettings): ApiContext {
+  return {
+    db,
+    settings,
+    post(path, handler, options = {}) {
+      app.post(`/api${path}`, async (request, reply) => {
+        reply.header('cache-control', 'no-store')
+        const body = parseBody(request.body)
+        if (!body) return fail(CoreCodes.badBody, '请求参数错误')
+        try {
+          const { session, token } = checkCaller(db, request, body, options)
+          const ctx: EndpointContext = { body, session, token, headers: request.headers, db, settings }
+          return ok(await handler(ctx))
+        } catch (error) {
+          return envelopeOf(error, settings)
+        }
+      })
+    },
+  }
+}

@@ -1,0 +1,19 @@
+/** Every answer of the API: HTTP 200 with { code, msg, data }. */
+export interface Envelope {
+  code: number
+  msg: string
+  data?: unknown
+}
+
+export const ok = (data: unknown = null): Envelope => ({ code: 0, msg: '成功', data: data ?? null })
+export const fail = (code: number, msg: string): Envelope => ({ code, msg, data: null })
+
+/** Business codes of the transport layer that every endpoint can answer. */
+export const CoreCodes = {
+  badBody: 10001,
+  notFound: 404,
+  serverError: 500,
+  relogin: 45303,
+  expired: 45304,
+  otherShop: 45306,
+} as const

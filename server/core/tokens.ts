@@ -1,0 +1,112 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
+import type { Session } from './api'
+
+/** Login tokens and refresh credentials; only their SHA-256 hashes are stored. */
+export const tokenSchema = `
+CREATE TABLE IF NOT EXISTS em_tokens (
+  token_id INTEGER PRIMARY KEY,
+  token_hash TEXT NOT NULL UNIQUE,
+  em_id INTEGER NOT NULL,
+  shop_id INTEGER,
+  brand_id INTEGER,
+  expires_at INTEGER NOT NULL,
+  revoked INTEGER NOT NULL DEFAULT 0,
+  credential_id INTEGER
+);
+-- What a shop record's adminId carries: lets the refresh renew the token chain of one login in one shop.
+CREATE TABLE IF NOT EXISTS refresh_credentials (
+  credential_id INTEGER PRIMARY KEY,
+  credential_hash TEXT NOT NULL UNIQUE,
+  em_id INTEGER NOT NULL,
+  shop_id INTEGER NOT NULL,
+  brand_id INTEGER NOT NULL,
+  revoked INTEGER NOT NULL DEFAULT 0
+);
+`
+
+const hash = (secret: string) => createHash('sha256').update(secret).digest('hex')
+const secret = () => randomBytes(32).toString('hex')
+
+interface TokenRow {
+  token_id: number
+  em_id: number
+  shop_id: number | null
+  brand_id: number | null
+  expires_at: number
+  revoked: number
+  credential_id: number | null
+}
+
+/** A new login token of the employee, bound to no shop yet. */
+export function issueToken(db: Database, emId: number, ttlS: number, now = Date.now()): string {
+  const token = secret()
+  db.prepare('INSERT INTO em_tokens (token_hash, em_id, expires_at) VALUES (?, ?, ?)').run(hash(token), emId, now + ttlS * 1000)
+  return token
+}
+
+export function bindTokenToShop(db: Database, tokenId: number, shopId: number, brandId: number): void {
+  db.prepare('UPDATE em_tokens SET shop_id = ?, brand_id = ? WHERE token_id = ?').run(shopId, brandId, tokenId)
+}
+
+/** Logout: the token and the refresh credential of its login stop working. */
+export function revokeToken(db: Database, tokenId: number): void {
+  const row = db.prepare('SELECT credential_id FROM em_tokens WHERE token_id = ?').get(tokenId) as { credential_id: number | null } | undefined
+  db.prepare('UPDATE em_tokens SET revoked = 1 WHERE token_id = ?').run(tokenId)
+  if (row?.credential_id) {
+    db.prepare('UPDATE refresh_credentials SET revoked = 1 WHERE credential_id = ?').run(row.credential_id)
+    db.prepare('UPDATE em_tokens SET revoked = 1 WHERE credential_id = ?').run(row.credential_id)
+  }
+}
+
+/** The caller behind a token: a session, 'expired', or null for an unknown or revoked token. */
+export function findSession(db: Database, token: string, now = Date.now()): Session | 'expired' | null {
+  if (!token) return null
+  const row = db.prepare('SELECT * FROM em_tokens WHERE token_hash = ?').get(hash(token)) as TokenRow | undefined
+  if (!row || row.revoked) return null
+  if (row.expires_at <= now) return 'expired'
+  return { tokenId: row.token_id, emId: row.em_id, shopId: row.shop_id, brandId: row.brand_id }
+}
+
+/**
+ * The refresh credential handed out in the shop record of a token bound to a shop. A token gets one
+ * credential for its login chain; asking again gives a fresh secret and retires the old one.
+ */
+export function issueRefreshCredential(db: Database, tokenId: number): string {
+  const row = db.prepare('SELECT * FROM em_tokens WHERE token_id = ?').get(tokenId) as TokenRow | undefined
+  if (!row || row.shop_id === null || row.brand_id === null) throw new Error('token is not bound to a shop')
+  if (row.credential_id) db.prepare('UPDATE refresh_credentials SET revoked = 1 WHERE credential_id = ?').run(row.credential_id)
+  const credential = secret()
+  const { lastInsertRowid } = db
+    .prepare('INSERT INTO refresh_credentials (credential_hash, em_id, shop_id, brand_id) VALUES (?, ?, ?, ?)')
+    .run(hash(credential), row.em_id, row.shop_id, row.brand_id)
+  db.prepare('UPDATE em_tokens SET credential_id = ? WHERE token_id = ?').run(lastInsertRowid, tokenId)
+  return credential
+}
+
+/** A new token for the login behind a live credential of that shop, or null. */
+export function refreshWithCredential(db: Database, credential: string, shopId: number, ttlS: number, now = Date.now()): string | null {
+  if (!credential) return null
+  const row = db.prepare('SELECT * FROM refresh_credentials WHERE credential_hash = ?').get(hash(credential)) as
+    | { credential_id: number; em_id: number; shop_id: number; brand_id: number; revoked: number }
+    | undefined
+  if (!row || row.revoked || row.shop_id !== shopId) return null
+  const token = secret()
+  db.prepare('INSERT INTO em_tokens (token_hash, em_id, shop_id, brand_id, expires_at, credential_id) VALUES (?, ?, ?, ?, ?, ?)').run(
+    hash(token),
+    row.em_id,
+    row.shop_id,
+    row.brand_id,
+    now + ttlS * 1000,
+    row.credential_id,
+  )
+  return token
+}
+
+/** Test and fixture helper: a live token already bound to a shop. */
+export function issueShopToken(db: Database, emId: number, shopId: number, brandId: number, ttlS: number): { token: string; tokenId: number } {
+  const token = issueToken(db, emId, ttlS)
+  const session = findSession(db, token) as Session
+  bindTokenToShop(db, session.tokenId, shopId, brandId)
+  return { token, tokenId: session.tokenId }
+}
