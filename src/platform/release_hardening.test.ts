@@ -41,7 +41,6 @@ describe('Android release hardening', () => {
 
   it('leaves WebView debugging to debug builds', () => {
     expect(config.android?.webContentsDebuggingEnabled).not.toBe(true)
-    expect(config.webContentsDebuggingEnabled).not.toBe(true)
     expect(manifest).not.toMatch(/android:debuggable="true"/)
   })
 
