@@ -4,12 +4,12 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import Sqlite, { type Database } from 'better-sqlite3'
 import type { ServerSettings } from './core/api'
-import { createApi } from './core/endpoints'
+import { createApi, frameworkErrorEnvelope, guardForms } from './core/endpoints'
 import { CoreCodes, fail } from './core/envelope'
-import { registerStaticFiles } from './core/static_files'
+import { registerSecurityHeaders, registerStaticFiles } from './core/static_files'
 import { tokenSchema } from './core/tokens'
 import { UploadStore } from './core/upload_store'
-import { registerUpload, UPLOAD_LIMIT_BYTES } from './modules/files'
+import { tooLargeMessage, UPLOAD_LIMIT_BYTES, uploadCodes, uploadPath } from './modules/files'
 import { serviceModules } from './modules/index'
 import { worldSchema } from './world/schema'
 import { seedWorld, type SeedOptions } from './world/seed'
@@ -40,19 +40,24 @@ export const defaultSettings = (): ServerSettings => ({
   log: (line) => console.log(line),
 })
 
-function openDatabase(file: string, seed: SeedOptions | undefined): Database {
+const coreSchema = `
+CREATE TABLE IF NOT EXISTS server_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+${tokenSchema}`
+
+/** Opens the database, creates every table and seeds it once, when it has never been seeded. */
+export function openDatabase(file: string, seed?: SeedOptions): Database {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const db = new Sqlite(file)
-  db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  const fresh = !(db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'em_tokens'").get())
+  if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.exec(worldSchema)
-  db.exec(tokenSchema)
+  db.exec(coreSchema)
   for (const module of serviceModules) if (module.schema) db.exec(module.schema)
-  if (fresh) {
+  const seeded = db.prepare("SELECT 1 FROM server_meta WHERE key = 'seeded'").get()
+  if (!seeded) {
     db.transaction(() => {
       seedWorld(db, seed)
       for (const module of serviceModules) module.seed?.(db)
+      db.prepare("INSERT INTO server_meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString())
     })()
   }
   return db
@@ -65,25 +70,29 @@ export async function buildServer(options: BuildOptions = {}): Promise<DevServer
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false })
 
   // Bodies are read as text and decoded by the endpoint wrapper, so a malformed or mistyped body
-  // gets the envelope instead of a framework error page.
+  // (text/plain, no content type, broken JSON) gets the envelope instead of a framework error.
   app.removeAllContentTypeParsers()
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body))
-  await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES } })
+  await app.register(fastifyMultipart, {
+    attachFieldsToBody: 'keyValues',
+    limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 21 },
+  })
+  guardForms(app, db, settings, new Set([`/api${uploadPath}`]))
 
+  const tooLarge = fail(uploadCodes.tooLarge, tooLargeMessage)
   app.setErrorHandler((error, _request, reply) => {
-    settings.log(`request failed: ${error instanceof Error ? error.message : String(error)}`)
-    reply.code(200).send(fail(CoreCodes.badBody, '请求参数错误'))
+    reply.code(200).send(frameworkErrorEnvelope(error, settings, tooLarge))
   })
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/api/')) return reply.code(200).send(fail(CoreCodes.notFound, '接口不存在'))
-    return reply.code(404).type('text/plain').send('not found')
+    if (request.url === '/api' || request.url.startsWith('/api/')) return reply.code(200).send(fail(CoreCodes.notFound, '接口不存在'))
+    return reply.code(404).type('text/plain; charset=utf-8').send('not found')
   })
+  registerSecurityHeaders(app)
 
   const uploads = new UploadStore(settings.uploadDir)
-  const api = createApi(app, db, settings)
+  const api = createApi(app, db, settings, uploads)
   for (const module of serviceModules) module.register(api)
-  registerUpload(app, db, settings, uploads)
-  await registerStaticFiles(app, settings, uploads)
+  await registerStaticFiles(app, settings.staticDir, uploads)
 
   return {
     app,
@@ -93,7 +102,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<DevServer
       await app.listen({ port, host })
       const address = app.server.address()
       const bound = typeof address === 'object' && address ? address.port : port
-      return `http://${host}:${bound}`
+      const shown = host.includes(':') ? `[${host}]` : host
+      return `http://${shown}:${bound}`
     },
     async close() {
       await app.close()

@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3'
 import { ApiError, type ApiContext, type EndpointContext, type EndpointOptions, type ServerSettings, type Session } from './api'
 import { CoreCodes, fail, ok, type Envelope } from './envelope'
 import { findSession } from './tokens'
+import type { UploadStore } from './upload_store'
 
 const header = (request: FastifyRequest, name: string): string => {
   const value = request.headers[name]
@@ -64,11 +65,23 @@ function parseBody(raw: unknown): Record<string, unknown> | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null
 }
 
+/** What the core hands its modules: the contract's ApiContext plus the store of uploaded pictures. */
+export interface CoreApi extends ApiContext {
+  uploads: UploadStore
+}
+
+export function uploadsOf(api: ApiContext): UploadStore {
+  const uploads = (api as Partial<CoreApi>).uploads
+  if (!uploads) throw new Error('this ApiContext has no upload store')
+  return uploads
+}
+
 /** The ApiContext modules register on: POST /api<path>, always HTTP 200 with the envelope. */
-export function createApi(app: FastifyInstance, db: Database, settings: ServerSettings): ApiContext {
+export function createApi(app: FastifyInstance, db: Database, settings: ServerSettings, uploads: UploadStore): CoreApi {
   return {
     db,
     settings,
+    uploads,
     post(path, handler, options = {}) {
       app.post(`/api${path}`, async (request, reply) => {
         reply.header('cache-control', 'no-store')
@@ -84,4 +97,32 @@ export function createApi(app: FastifyInstance, db: Database, settings: ServerSe
       })
     },
   }
+}
+
+const isMultipart = (request: FastifyRequest) => /^multipart\//i.test(request.headers['content-type'] ?? '')
+
+/**
+ * Multipart bodies are read only on the form endpoints, and only for a caller with a live token, so
+ * nobody makes the server buffer a picture it would refuse anyway.
+ */
+export function guardForms(app: FastifyInstance, db: Database, settings: ServerSettings, formPaths: ReadonlySet<string>): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isMultipart(request)) return
+    if (!formPaths.has(request.routeOptions.url ?? '')) return reply.send(fail(CoreCodes.badBody, '请求参数错误'))
+    try {
+      checkCaller(db, request, {}, { shopScoped: false })
+    } catch (error) {
+      return reply.send(envelopeOf(error, settings))
+    }
+  })
+}
+
+const framework = (error: unknown): string => (error as { code?: unknown })?.code?.toString() ?? ''
+
+/** The envelope for what the framework itself refused (limits, malformed forms). */
+export function frameworkErrorEnvelope(error: unknown, settings: ServerSettings, tooLarge: Envelope): Envelope {
+  const code = framework(error)
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge
+  if (code.startsWith('FST_')) return fail(CoreCodes.badBody, '请求参数错误')
+  return envelopeOf(error, settings)
 }

@@ -1,4 +1,5 @@
 import type { ServiceModule } from '../core/api'
+import { filesModule } from './files'
 import { token_refreshModule } from './token_refresh'
 import { loginModule } from './login'
 import { employeesModule } from './employees'
@@ -18,6 +19,7 @@ import { attendanceModule } from './attendance'
 
 /** Every service family of the development server, in registration order. */
 export const serviceModules: ServiceModule[] = [
+  filesModule,
   token_refreshModule,
   loginModule,
   employeesModule,
