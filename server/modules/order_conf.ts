@@ -1,6 +1,54 @@
-import type { ServiceModule } from '../core/api'
+import { ApiError, type EndpointContext, type ServiceModule } from '../core/api'
+
+interface ProjectConfRow {
+  conf_id: number
+  em_type: string
+  work_type: string
+  is_need_hand: string
+  is_need_room: string
+}
+
+interface CardConfRow {
+  conf_id: number
+  card_seller: string
+  card_seller_name: string
+  is_open: string
+}
+
+/** The order configuration per employee type and the card-selling configuration of the token's shop. */
+function getConf(ctx: EndpointContext) {
+  const session = ctx.session
+  if (!session) throw new ApiError(45303, '请重新登录')
+  if (session.shopId === null) throw new ApiError(45306, '该token不能在该店铺下使用')
+  const shopId = session.shopId
+  const projects = ctx.db
+    .prepare('SELECT conf_id, em_type, work_type, is_need_hand, is_need_room FROM em_project_conf WHERE shop_id = ? ORDER BY conf_id')
+    .all(shopId) as ProjectConfRow[]
+  const cards = ctx.db
+    .prepare('SELECT conf_id, card_seller, card_seller_name, is_open FROM em_card_conf WHERE shop_id = ? ORDER BY conf_id')
+    .all(shopId) as CardConfRow[]
+  return {
+    emProjectConfList: projects.map((r) => ({
+      confId: String(r.conf_id),
+      shopId: String(shopId),
+      emType: r.em_type,
+      workType: r.work_type,
+      isNeedHand: r.is_need_hand,
+      isNeedRoom: r.is_need_room,
+    })),
+    emCardConfList: cards.map((r) => ({
+      confId: String(r.conf_id),
+      shopId: String(shopId),
+      cardSeller: r.card_seller,
+      cardSellerName: r.card_seller_name,
+      isOpen: r.is_open,
+    })),
+  }
+}
 
 export const order_confModule: ServiceModule = {
   name: 'order_conf',
-  register() {},
+  register(api) {
+    api.post('/order-service/web/to_b/em_order_conf/get_conf', getConf)
+  },
 }

@@ -1,6 +1,25 @@
-import type { ServiceModule } from '../core/api'
+import type { EndpointContext, ServiceModule, ServerSettings } from '../core/api'
+
+/** The newest app version the development server announces. */
+export const latestAppVersion = '1.9.0'
+
+export function versionAnswer(mode: ServerSettings['versionMode']) {
+  return {
+    isNeedUpdate: mode === 'none' ? '0' : '1',
+    isForceUpdate: mode === 'forced' ? '1' : '0',
+    version: latestAppVersion,
+    updateAppVersion: latestAppVersion,
+  }
+}
+
+function checkUpdate(ctx: EndpointContext) {
+  return versionAnswer(ctx.settings.versionMode)
+}
 
 export const versionModule: ServiceModule = {
   name: 'version',
-  register() {},
+  register(api) {
+    // Asked by every start of the tab shell; it reveals nothing of an account.
+    api.post('/version-service/web/sys/em_app_version/check_update', checkUpdate, { public: true, shopScoped: false })
+  },
 }
