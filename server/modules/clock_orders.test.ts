@@ -88,10 +88,12 @@ describe('up-clock and down-clock', () => {
     expect(call(`${base}${op}`, { clockOrderId: id }).code).toBe(code)
   })
 
-  it('refuses up-clock while the technician is in service in another shop', () => {
+  it('counts the clocks of the shop the token is bound to', () => {
     db.exec(`INSERT INTO clock_customer_orders (clock_customer_order_id, shop_id, customer_number, create_time) VALUES (9, 2, 'X9', '2024-01-01 00:00:00');
       INSERT INTO clock_orders (clock_order_id, shop_id, clock_customer_order_id, em_id, order_status, work_type, create_time) VALUES (9, 2, 9, 1, '1', '0', '2024-01-01 00:00:00')`)
-    expect(call(`${base}up_clock`, { clockOrderId: 9 }, { shopId: 2 }).code).toBe(CLOCK_CONFIRM_ERROR_CODE)
+    expect(call(`${base}up_clock`, { clockOrderId: 9 }).code).toBe(10004)
+    expect(call(`${base}up_clock`, { clockOrderId: 9 }, { shopId: 2 }).code).toBe(0)
+    expect(call(`${base}up_clock`, { clockOrderId: 2 }).code).toBe(CLOCK_CONFIRM_ERROR_CODE)
   })
 })
 

@@ -118,10 +118,11 @@ function refreshClockStatus(db: Database, shopId: number, emId: number): void {
   ).run(next, shopId, emId, next)
 }
 
-function inServiceElsewhere(db: Database, emId: number, exceptId: number): OrderRow | undefined {
-  return db.prepare(`${ORDER_SELECT} WHERE o.em_id = ? AND o.order_status = '10' AND o.clock_order_id <> ? ORDER BY o.up_clock_time LIMIT 1`).get(emId, exceptId) as
-    | OrderRow
-    | undefined
+/** The technician's other clock in service in this shop, if any (the list of one shop is what the app sees). */
+function inServiceElsewhere(db: Database, shopId: number, emId: number, exceptId: number): OrderRow | undefined {
+  return db
+    .prepare(`${ORDER_SELECT} WHERE o.shop_id = ? AND o.em_id = ? AND o.order_status = '10' AND o.clock_order_id <> ? ORDER BY o.up_clock_time LIMIT 1`)
+    .get(shopId, emId, exceptId) as OrderRow | undefined
 }
 
 interface AddLine {
@@ -200,7 +201,7 @@ export const clock_ordersModule: ServiceModule = {
       return ctx.db.transaction(() => {
         const order = ownOrder(ctx, shopId, emId)
         if (order.order_status !== '1') throw new ApiError(CLOCK_CONFIRM_ERROR_CODE, '该上钟单不是等待上钟状态，无法上钟')
-        const busy = inServiceElsewhere(ctx.db, emId, order.clock_order_id)
+        const busy = inServiceElsewhere(ctx.db, shopId, emId, order.clock_order_id)
         if (busy) {
           const who = busy.hand_number || busy.customer_number
           throw new ApiError(CLOCK_CONFIRM_ERROR_CODE, `顾客手牌${who}正在上钟中，请先下钟再上钟`)
