@@ -287,3 +287,29 @@ describe('recording', () => {
     expect(c.remarkForm.checkImage).toBe('')
   })
 })
+
+describe('panel taps', () => {
+  let opened: string[]
+  beforeEach(() => {
+    opened = []
+    setNativeSettingsPort({ openLocationSettings: async () => void opened.push('location'), openAppSettings: async () => void opened.push('app') })
+  })
+
+  it.each([
+    ['openSystemLocation', { enabled: false }, { enabled: false }, ['location'], 0],
+    ['openSystemLocation', { enabled: false }, { enabled: true }, [], 1],
+    ['openAppSystemByLocation', { status: 'permanentlyDenied' }, { status: 'permanentlyDenied' }, ['app'], 0],
+    ['openAppSystemByLocation', { status: 'denied' }, { status: 'denied' }, [], 0],
+    ['openAppSystemByLocation', { status: 'denied' }, { status: 'granted' }, [], 1],
+  ] as const)('%s while %j, then %j', async (tap, before, after, settings, refreshes) => {
+    Object.assign(geo, before)
+    world(0, ok({ checkStatus: '4', checkAddressStatus: '3' }))
+    await open()
+    const decisions = server.bodies(DECISION_PATH).length
+    Object.assign(geo, after)
+    await c[tap]()
+    await settle(40)
+    expect(opened).toEqual(settings)
+    expect(server.bodies(DECISION_PATH).length - decisions).toBe(refreshes)
+  })
+})
