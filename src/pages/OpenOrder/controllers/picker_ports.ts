@@ -1,0 +1,29 @@
+import { nav } from '@/framework'
+import type { ApiCall } from '@/pages/Home/controllers/floor_ports'
+import { floorApi } from '@/pages/Home/controllers/floor_defaults'
+
+/** What the order form and its pickers need of the navigator. */
+export interface PickerNav {
+  toNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined>
+  back(result?: unknown): void
+  readonly currentName: string
+}
+
+export interface PickerDeps {
+  api: ApiCall
+  nav: PickerNav
+  /** The route arguments: the order form. */
+  args: unknown
+}
+
+/** The app's request routine and navigator, and the arguments of the route on top (the picker's own). */
+export function pickerDeps(deps: Partial<PickerDeps> = {}): PickerDeps {
+  return { api: deps.api ?? floorApi, nav: deps.nav ?? nav, args: 'args' in deps ? deps.args : nav.arguments }
+}
+
+/** A key of the order form handed over as arguments, as text; "" when absent. */
+export function formText(args: unknown, key: string): string {
+  if (typeof args !== 'object' || args === null) return ''
+  const value = (args as Record<string, unknown>)[key]
+  return value == null ? '' : String(value)
+}
