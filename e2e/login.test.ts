@@ -1,0 +1,138 @@
+import type { Page } from '@playwright/test'
+import { test, expect, loginDirect, TEST_SMS_CODE } from './support/fixtures'
+import { DEMO_PHONE, SECOND_SHOP_ID } from '../server/world/seed'
+import { shopById } from '../server/world/queries'
+
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key)
+const routes = (page: Page) => page.locator('.nav-route')
+const tabbar = (page: Page) => page.locator('.van-tabbar')
+const agreementSheet = (page: Page) => page.locator('.nav-sheet', { hasText: '用户协议和隐私政策等指引' })
+
+test.describe('login', () => {
+  test('a first start goes through the agreement, the phone and the code to the tab shell', async ({ page, server }) => {
+    await page.goto('/')
+    await expect(page).toHaveURL(/#\/login$/)
+    await expect(agreementSheet(page)).toBeVisible()
+    await agreementSheet(page).getByRole('button', { name: '同意并继续' }).click()
+    await expect(agreementSheet(page)).toHaveCount(0)
+    await expect(page.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
+    expect(await stored(page, 'read_status')).toBe('true')
+
+    await page.getByLabel('手机号').fill(DEMO_PHONE + '9')
+    await expect(page.getByLabel('手机号')).toHaveValue(DEMO_PHONE)
+    await page.getByRole('button', { name: '验证码登录' }).click()
+    await expect(page).toHaveURL(/#\/login_code$/)
+    await expect(page.getByText(`已发送至${DEMO_PHONE}`)).toBeVisible()
+    await expect(page.getByText('60s')).toBeVisible()
+    expect(server.logLines).toContain(`SMS to 138****8000: ${TEST_SMS_CODE}`)
+
+    await page.getByLabel('验证码').fill(TEST_SMS_CODE)
+    await expect(page).toHaveURL(/#\/tabs$/)
+    await expect(routes(page)).toHaveCount(1)
+    for (const label of ['服务', '业绩提成', '考勤', '个人中心']) await expect(tabbar(page).getByText(label)).toBeVisible()
+    expect(JSON.parse((await stored(page, 'shop_info'))!)).toMatchObject({ shopId: '1', brandId: '1' })
+    expect(await stored(page, 'registration_id')).toBe('1')
+    expect(await stored(page, 'PELLORA_EM_API_VERSION')).toBe('1.8.2')
+
+    await tabbar(page).getByText('个人中心').click()
+    await expect(page.getByTestId('shop-name')).toHaveText(shopById(server.db, 1)!.shop_name)
+  })
+
+  test('a wrong code shows "验证码错误" and keeps the page', async ({ page }) => {
+    await page.goto('/')
+    await agreementSheet(page).getByRole('button', { name: '同意并继续' }).click()
+    await page.getByLabel('手机号').fill(DEMO_PHONE)
+    await page.getByRole('button', { name: '验证码登录' }).click()
+    await page.getByLabel('验证码').fill(TEST_SMS_CODE === '000000' ? '111111' : '000000')
+    await expect(page.getByRole('alert').filter({ hasText: '验证码错误' })).toBeVisible()
+    await expect(page).toHaveURL(/#\/login_code$/)
+    expect(await stored(page, 'token_vj_em')).toBeNull()
+  })
+
+  test('"不同意" leaves the box unticked and the button asks for the agreement again', async ({ page }) => {
+    await page.goto('/')
+    await agreementSheet(page).getByRole('button', { name: '不同意' }).click()
+    await expect(agreementSheet(page)).toHaveCount(0)
+    await page.getByLabel('手机号').fill(DEMO_PHONE)
+    await page.getByRole('button', { name: '验证码登录' }).click()
+    await expect(agreementSheet(page)).toBeVisible()
+    await expect(page).toHaveURL(/#\/login$/)
+  })
+})
+
+test.describe('personal centre', () => {
+  test('switching shop stores the new shop and opens a fresh tab shell', async ({ page, server }) => {
+    await loginDirect(page, server)
+    await page.goto('/')
+    await expect(page).toHaveURL(/#\/tabs$/)
+    await tabbar(page).getByText('个人中心').click()
+    await page.getByRole('button', { name: '切换' }).click()
+    await expect(page).toHaveURL(/#\/shopList$/)
+    const second = shopById(server.db, SECOND_SHOP_ID)!
+    await page.getByRole('button', { name: second.shop_name }).click()
+    await expect(page).toHaveURL(/#\/tabs$/)
+    await expect(routes(page)).toHaveCount(1)
+    expect(JSON.parse((await stored(page, 'shop_info'))!)).toMatchObject({ shopId: String(SECOND_SHOP_ID), shopName: second.shop_name })
+    await tabbar(page).getByText('个人中心').click()
+    await expect(page.getByTestId('shop-name')).toHaveText(second.shop_name)
+  })
+
+  test('the shop list pages on and filters by name', async ({ page, server }) => {
+    await loginDirect(page, server)
+    await page.goto('/#/shopList')
+    const rows = page.getByTestId('shop-list').getByRole('button')
+    await expect(rows).toHaveCount(15)
+    await page.getByTestId('shop-list').evaluate((list) => list.scrollTo(0, list.scrollHeight))
+    await expect(rows).toHaveCount(22)
+    await page.getByLabel('搜索店铺').fill('静安')
+    await expect(rows).toHaveCount(1)
+    await expect(rows.first()).toContainText('静安')
+  })
+
+  test('logout leaves a fresh login page as the only route', async ({ page, server }) => {
+    await loginDirect(page, server)
+    await page.goto('/')
+    await tabbar(page).getByText('个人中心').click()
+    await page.getByRole('button', { name: '设置' }).click()
+    await expect(page).toHaveURL(/#\/setAccount$/)
+    await page.getByRole('button', { name: '退出登录' }).click()
+    const sheet = page.locator('.nav-sheet', { hasText: '确定退出当前账号吗？' })
+    await sheet.getByRole('button', { name: '确定' }).click()
+    await expect(page).toHaveURL(/#\/login$/)
+    await expect(routes(page)).toHaveCount(1)
+    await expect(agreementSheet(page)).toBeVisible()
+    await expect(page.getByLabel('手机号')).toHaveValue('')
+    await expect(page.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false')
+    const left = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')))
+    expect(left).toEqual(['CapacitorStorage.PELLORA_EM_VERSION'])
+  })
+})
+
+test.describe('update check', () => {
+  test.use({ serverSettings: { versionMode: 'forced' } })
+
+  test('a required update stays open after "立即更新" and a back step', async ({ page, server }) => {
+    await loginDirect(page, server)
+    await page.goto('/')
+    const sheet = page.locator('.nav-sheet', { hasText: '软件更新提醒' })
+    await expect(sheet).toBeVisible()
+    await expect(sheet.getByRole('button', { name: '稍后更新' })).toHaveCount(0)
+    await sheet.getByRole('button', { name: '立即更新' }).click()
+    await page.goBack()
+    await expect(sheet).toBeVisible()
+    await page.locator('.van-overlay').last().click({ position: { x: 10, y: 10 }, force: true })
+    await expect(sheet).toBeVisible()
+  })
+})
+
+test.describe('optional update', () => {
+  test.use({ serverSettings: { versionMode: 'update' } })
+
+  test('"稍后更新" puts an optional update off', async ({ page, server }) => {
+    await loginDirect(page, server)
+    await page.goto('/')
+    const sheet = page.locator('.nav-sheet', { hasText: '软件更新提醒' })
+    await sheet.getByRole('button', { name: '稍后更新' }).click()
+    await expect(sheet).toHaveCount(0)
+  })
+})
