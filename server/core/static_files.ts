@@ -12,7 +12,8 @@ export const appCsp = [
   // Vant sets inline style attributes.
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: https:",
-  "font-src 'self' data:",
+  // Vant's icon font names its CDN copy after the inline one.
+  "font-src 'self' data: at.alicdn.com",
   "connect-src 'self' https:",
   "worker-src 'self' blob:",
   "object-src 'none'",

@@ -1,0 +1,23 @@
+import { test, expect, loginDirect, captureConsole } from './support/fixtures'
+import { findSession } from '../server/core/tokens'
+
+test('an expired login is renewed on the fly and the app keeps working under its content policy', async ({ page, server }) => {
+  const lines = captureConsole(page)
+  const { token } = await loginDirect(page, server)
+  server.db.prepare('UPDATE em_tokens SET expires_at = 0').run()
+  const refreshes: string[] = []
+  page.on('request', (request) => {
+    if (request.url().endsWith('/refresh_token_vj_admin')) refreshes.push(request.headers()['token_vj_em'] ?? '')
+  })
+
+  await page.goto('/')
+  await expect(page.locator('[data-route="/tabs"]')).toBeVisible()
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.token_vj_em'))).not.toBe(token)
+
+  const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.token_vj_em'))
+  expect(findSession(server.db, stored ?? '')).toMatchObject({ shopId: 1 })
+  expect(refreshes.length).toBeGreaterThan(0)
+  // The refresh request carries no login token of its own.
+  expect(refreshes.every((header) => header === '')).toBe(true)
+  expect(lines.filter((line) => /Content Security Policy|pageerror/i.test(line))).toEqual([])
+})
