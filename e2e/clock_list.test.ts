@@ -206,3 +206,46 @@ test('home tab: top tabs reload their lists, the order button and the cashier bu
   await page.getByRole('button', { name: '结账' }).click()
   await expect(page.getByText('沛罗艺人APP暂不支持结账，如有需要请点击下方前往沛罗艺人小程序查看')).toBeVisible()
 })
+
+test('project picker: the category list follows the services and a tap scrolls to its section', async ({ page, server }) => {
+  const [running] = clocks(server, '10')
+  await openFloor(page, server)
+  await card(page, running.id).getByRole('button', { name: '加钟' }).click()
+  const picker = page.locator('[data-route="/selectProject"]')
+  const categories = picker.locator('.select-project__category')
+  await expect(categories.first()).toHaveAttribute('aria-current', 'true')
+  const names = await categories.allTextContents()
+  expect(names).not.toContain('外卖')
+
+  await categories.nth(2).click()
+  await expect(categories.nth(2)).toHaveAttribute('aria-current', 'true')
+  const header = picker.locator('.select-project__header', { hasText: names[2].trim() })
+  const list = picker.locator('.select-project__list')
+  await expect
+    .poll(async () => {
+      const [h, l] = await Promise.all([header.boundingBox(), list.boundingBox()])
+      return Math.abs((h?.y ?? 0) - (l?.y ?? 0))
+    })
+    .toBeLessThan(2)
+
+  // Scrolling by hand: the section under the top is highlighted, the last one at the end of the list.
+  await list.evaluate((el) => el.scrollTo({ top: 10 }))
+  await expect(categories.first()).toHaveAttribute('aria-current', 'true')
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await expect(categories.last()).toHaveAttribute('aria-current', 'true')
+
+  // A service without a duration only explains itself.
+  const untimed = server.db
+    .prepare(
+      `SELECT s.service_id AS id FROM services s JOIN service_types t USING (service_type_id)
+       WHERE s.shop_id = ? AND t.is_take_out = '0' AND s.project_duration IS NULL LIMIT 1`,
+    )
+    .get(DEMO_SHOP_ID) as { id: number }
+  const goods = picker.locator(`[data-service-id="${untimed.id}"]`)
+  await goods.scrollIntoViewIfNeeded()
+  await expect(goods).toContainText('未设置服务时长')
+  await goods.getByRole('button', { name: '加' }).click()
+  await expect(page.getByText('该项目未设置服务时长，暂不支持选择')).toBeVisible()
+  await page.getByRole('button', { name: '确定' }).last().click()
+  await expect(picker.getByText('已选0个项目')).toBeVisible()
+})

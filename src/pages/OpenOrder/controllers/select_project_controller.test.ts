@@ -292,18 +292,19 @@ describe('category list in step with the services', () => {
   })
 
   it.each([
-    [0, 0],
-    [299, 0],
-    [300, 1],
-    [473, 1],
-    [474, 2],
-    [9999, 2],
-  ])('offset %i highlights category %i', async (offset, index) => {
+    [0, false, 0],
+    [299, false, 0],
+    [300, false, 1],
+    [473, false, 1],
+    [474, false, 2],
+    [9999, false, 1],
+    [200, true, 2],
+  ])('offset %i (at the end: %s) highlights category %i', async (offset, atEnd, index) => {
     const c = await makeController()
     c.attachScroller(scroller([300, null, null]).s)
     c.calculateItemHeights()
-    c.menuIndex.value = 2
-    c.onServiceScroll(offset)
+    c.menuIndex.value = 1
+    c.onServiceScroll(offset, atEnd)
     expect(c.menuIndex.value).toBe(index)
   })
 

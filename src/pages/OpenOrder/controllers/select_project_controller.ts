@@ -245,9 +245,11 @@ export class SelectProjectController extends Controller {
     this.itemHeights.value = result
   }
 
-  onServiceScroll(offset: number): void {
+  /** `atEnd`: the list cannot scroll further, so the last sections never reach its top. */
+  onServiceScroll(offset: number, atEnd = false): void {
     if (this.isTapScrolling.value) return
-    const i = this.itemHeights.value.findIndex((end) => offset < end)
+    const ends = this.itemHeights.value
+    const i = atEnd && ends.length > 0 ? ends.length - 1 : ends.findIndex((end) => offset < end)
     if (i >= 0) this.menuIndex.value = i
   }
 
