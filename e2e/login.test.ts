@@ -43,7 +43,7 @@ test.describe('login', () => {
     await agreementSheet(page).getByRole('button', { name: '同意并继续' }).click()
     await page.getByLabel('手机号').fill(DEMO_PHONE)
     await page.getByRole('button', { name: '验证码登录' }).click()
-    await page.getByLabel('验证码').fill(TEST_SMS_CODE === '000000' ? '111111' : '000000')
+    await page.getByLabel('验证码').fill(String((Number(TEST_SMS_CODE) + 1) % 1_000_000).padStart(6, '0'))
     await expect(page.getByRole('alert').filter({ hasText: '验证码错误' })).toBeVisible()
     await expect(page).toHaveURL(/#\/login_code$/)
     expect(await stored(page, 'token_vj_em')).toBeNull()
