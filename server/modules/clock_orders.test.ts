@@ -118,6 +118,8 @@ describe('add-clock', () => {
     ['an empty list', [], 10001],
     ['no list', undefined, 10001],
     ['a service without duration', [{ projectId: 4, emWorkType: '0', projectNumb: 1 }], 10001],
+    ['a take-out service', [{ projectId: 3, emWorkType: '0', projectNumb: 1 }], 10001],
+    ['a good line after a bad one', [{ projectId: 1, emWorkType: '0', projectNumb: 1 }, { projectId: 999, emWorkType: '0', projectNumb: 1 }], 10001],
     ['another shop’s service', [{ projectId: 5, emWorkType: '0', projectNumb: 1 }], 10001],
     ['another service’s specification', [{ projectId: 2, specsId: 3, emWorkType: '0', projectNumb: 1 }], 10001],
     ['an unknown clock kind', [{ projectId: 1, emWorkType: '7', projectNumb: 1 }], 10001],

@@ -1,15 +1,12 @@
 import type { Database } from 'better-sqlite3'
 import { ApiError, type EndpointContext, type ServiceModule } from '../core/api'
 import { centsToYuan, chinaNowText, minutesSince } from '../world/queries'
-import { floorCaller, floorCodes, integerIn } from './floor_rules'
+import { catalogueLines, floorCaller, floorCodes, integerIn } from './floor_rules'
 
 /** A refused clock operation whose message the app shows in a sheet. */
 export const CLOCK_CONFIRM_ERROR_CODE = 15705
 
 const ORDER_STATUSES = ['1', '10', '30', '40'] as const
-const WORK_TYPES = ['0', '1', '2', '3'] as const
-const MAX_ADD_LINES = 50
-const MAX_PROJECT_NUMB = 99
 
 interface OrderRow {
   clock_order_id: number
@@ -125,60 +122,6 @@ function inServiceElsewhere(db: Database, shopId: number, emId: number, exceptId
     .get(shopId, emId, exceptId) as OrderRow | undefined
 }
 
-interface AddLine {
-  service_id: number
-  project_name: string
-  specs_id: number | null
-  specs_name: string | null
-  em_work_type: string
-  project_duration: number
-  price_cents: number
-  project_numb: number
-}
-
-/** Checks every entry of `addProjectList` against the shop's catalogue; names and prices come from it. */
-function addLines(db: Database, shopId: number, list: unknown): AddLine[] {
-  if (!Array.isArray(list) || list.length === 0) throw new ApiError(floorCodes.badRequest, '请选择加钟项目')
-  if (list.length > MAX_ADD_LINES) throw new ApiError(floorCodes.badRequest, '加钟项目过多')
-  return list.map((entry) => {
-    const e = (typeof entry === 'object' && entry !== null ? entry : {}) as Record<string, unknown>
-    const serviceId = integerIn(e.projectId, 1, Number.MAX_SAFE_INTEGER)
-    const service =
-      serviceId === null
-        ? undefined
-        : (db.prepare('SELECT service_id, service_name, price_cents, project_duration FROM services WHERE service_id = ? AND shop_id = ?').get(serviceId, shopId) as
-            | { service_id: number; service_name: string; price_cents: number; project_duration: number | null }
-            | undefined)
-    if (!service) throw new ApiError(floorCodes.badRequest, '项目不存在')
-    if (service.project_duration === null) throw new ApiError(floorCodes.badRequest, `${service.service_name}未设置服务时长`)
-    const workType = typeof e.emWorkType === 'string' && (WORK_TYPES as readonly string[]).includes(e.emWorkType) ? e.emWorkType : null
-    if (workType === null) throw new ApiError(floorCodes.badRequest, '请选择钟类型')
-    const numb = integerIn(e.projectNumb ?? 1, 1, MAX_PROJECT_NUMB)
-    if (numb === null) throw new ApiError(floorCodes.badRequest, '项目数量错误')
-    let specs: { specs_id: number; specs_name: string; specs_price_cents: number | null } | undefined
-    if (e.specsId != null && e.specsId !== '') {
-      const specsId = integerIn(e.specsId, 1, Number.MAX_SAFE_INTEGER)
-      specs =
-        specsId === null
-          ? undefined
-          : (db.prepare('SELECT specs_id, specs_name, specs_price_cents FROM service_specs WHERE specs_id = ? AND service_id = ?').get(specsId, service.service_id) as
-              | typeof specs
-              | undefined)
-      if (!specs) throw new ApiError(floorCodes.badRequest, '规格不存在')
-    }
-    return {
-      service_id: service.service_id,
-      project_name: service.service_name,
-      specs_id: specs?.specs_id ?? null,
-      specs_name: specs?.specs_name ?? null,
-      em_work_type: workType,
-      project_duration: service.project_duration,
-      price_cents: specs?.specs_price_cents ?? service.price_cents,
-      project_numb: numb,
-    }
-  })
-}
-
 export const clock_ordersModule: ServiceModule = {
   name: 'clock_orders',
   register(api) {
@@ -228,7 +171,7 @@ export const clock_ordersModule: ServiceModule = {
       return ctx.db.transaction(() => {
         const order = ownOrder(ctx, shopId, emId)
         if (order.order_status !== '1' && order.order_status !== '10') throw new ApiError(CLOCK_CONFIRM_ERROR_CODE, '该上钟单已下钟，无法加钟')
-        const lines = addLines(ctx.db, shopId, ctx.body.addProjectList)
+        const lines = catalogueLines(ctx.db, shopId, ctx.body.addProjectList, { emptyMessage: '请选择加钟项目', requireDuration: true, excludeTakeOut: true })
         const insert = ctx.db.prepare(
           `INSERT INTO clock_order_projects (clock_customer_order_id, clock_order_id, service_id, project_name, specs_id, specs_name,
              em_work_type, project_duration, project_price_cents, project_numb, project_order_type, project_type, create_time)
@@ -237,8 +180,8 @@ export const clock_ordersModule: ServiceModule = {
         const now = chinaNowText()
         let minutes = 0
         for (const l of lines) {
-          insert.run(order.clock_customer_order_id, order.clock_order_id, l.service_id, l.project_name, l.specs_id, l.specs_name, l.em_work_type, l.project_duration, l.price_cents, l.project_numb, now)
-          minutes += l.project_duration * l.project_numb
+          insert.run(order.clock_customer_order_id, order.clock_order_id, l.serviceId, l.name, l.specsId, l.specsName, l.workType, l.duration, l.priceCents, l.numb, now)
+          minutes += (l.duration ?? 0) * l.numb
         }
         ctx.db.prepare('UPDATE clock_orders SET booked_minutes = booked_minutes + ? WHERE clock_order_id = ?').run(minutes, order.clock_order_id)
         return null

@@ -1,3 +1,4 @@
+import type { Database } from 'better-sqlite3'
 import { ApiError, type EndpointContext } from '../core/api'
 
 /** Business codes of the service-floor endpoints besides 15705. */
@@ -25,4 +26,74 @@ export function floorCaller(ctx: EndpointContext, emIdKey = 'emId'): { emId: num
 export function integerIn(value: unknown, min: number, max: number): number | null {
   const n = typeof value === 'number' ? value : typeof value === 'string' && /^-?\d+$/.test(value.trim()) ? Number(value) : NaN
   return Number.isSafeInteger(n) && n >= min && n <= max ? n : null
+}
+
+/** A project line as a request names it, checked against the shop's catalogue. */
+export interface CatalogueLine {
+  serviceId: number
+  /** Name, duration and price come from the catalogue, never from the body. */
+  name: string
+  specsId: number | null
+  specsName: string | null
+  workType: string
+  duration: number | null
+  priceCents: number
+  numb: number
+}
+
+export interface CatalogueLineRules {
+  /** Refusal of an empty or missing list. */
+  emptyMessage: string
+  maxLines?: number
+  maxNumb?: number
+  /** Services without a duration cannot be clocked. */
+  requireDuration?: boolean
+  excludeTakeOut?: boolean
+}
+
+const LINE_WORK_TYPES = ['0', '1', '2', '3']
+
+/**
+ * The entries of a project list ({projectId, emWorkType, specsId?, projectNumb}) as catalogue lines of the
+ * shop; any entry that does not fit refuses the whole list.
+ */
+export function catalogueLines(db: Database, shopId: number, list: unknown, rules: CatalogueLineRules): CatalogueLine[] {
+  const refuse = (message: string): never => {
+    throw new ApiError(floorCodes.badRequest, message)
+  }
+  if (!Array.isArray(list) || list.length === 0) refuse(rules.emptyMessage)
+  const entries = list as unknown[]
+  if (entries.length > (rules.maxLines ?? 50)) refuse('项目过多')
+  const serviceQuery = db.prepare(
+    `SELECT s.service_id, s.service_name, s.price_cents, s.project_duration, t.is_take_out FROM services s
+     JOIN service_types t ON t.service_type_id = s.service_type_id WHERE s.service_id = ? AND s.shop_id = ?`,
+  )
+  const specsQuery = db.prepare('SELECT specs_id, specs_name, specs_price_cents FROM service_specs WHERE specs_id = ? AND service_id = ?')
+  return entries.map((entry) => {
+    const e = (typeof entry === 'object' && entry !== null ? entry : {}) as Record<string, unknown>
+    const serviceId = integerIn(e.projectId, 1, Number.MAX_SAFE_INTEGER)
+    const service = (serviceId === null ? undefined : serviceQuery.get(serviceId, shopId)) as
+      | { service_id: number; service_name: string; price_cents: number; project_duration: number | null; is_take_out: string }
+      | undefined
+    if (!service || (rules.excludeTakeOut && service.is_take_out === '1')) return refuse('项目不存在')
+    if (rules.requireDuration && service.project_duration === null) refuse(`${service.service_name}未设置服务时长`)
+    const workType = typeof e.emWorkType === 'string' && LINE_WORK_TYPES.includes(e.emWorkType) ? e.emWorkType : refuse('请选择钟类型')
+    const numb = integerIn(e.projectNumb ?? 1, 1, rules.maxNumb ?? 99) ?? refuse('项目数量错误')
+    let specs: { specs_id: number; specs_name: string; specs_price_cents: number | null } | undefined
+    if (e.specsId != null && e.specsId !== '') {
+      const specsId = integerIn(e.specsId, 1, Number.MAX_SAFE_INTEGER)
+      specs = (specsId === null ? undefined : specsQuery.get(specsId, service.service_id)) as typeof specs
+      if (!specs) refuse('规格不存在')
+    }
+    return {
+      serviceId: service.service_id,
+      name: service.service_name,
+      specsId: specs?.specs_id ?? null,
+      specsName: specs?.specs_name ?? null,
+      workType,
+      duration: service.project_duration,
+      priceCents: specs?.specs_price_cents ?? service.price_cents,
+      numb,
+    }
+  })
 }
