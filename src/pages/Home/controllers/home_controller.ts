@@ -22,14 +22,9 @@ export const HOME_TOP_TABS: readonly HomeTopTab[] = [
 
 export const AUTH_CONFIG_URL = '/basics-service/web/to_b/shop_authorization_conf/select_admin_or_em_authorization'
 
-/** What the home tab needs of a status board. */
-interface StatusBoard {
-  changeStatus(status: string): void
-}
-
 /** The list's controller at the moment of the call (the shell's binding makes it at its first lookup). */
-function lookUp<T>(cls: ControllerClass): T | null {
-  return registry.isRegistered(cls) ? registry.find(cls as ControllerClass<T>) : null
+function lookUp<T>(cls: ControllerClass<T>): T | null {
+  return registry.isRegistered(cls) ? registry.find(cls) : null
 }
 
 /** The service floor: the three top tabs, the order button and the cashier button. */
@@ -60,13 +55,13 @@ export class HomeController extends Controller {
     log('切换 顶部导航栏 ', value)
     if (value == null) return
     this.currentTab.value = value
-    const clocks = lookUp<ClockListController>(ClockListController)
+    const clocks = lookUp(ClockListController)
     clocks?.clearAllTimers()
     if (value === '0') {
       clocks?.clockOrderList()
       if (jumpToFirst) this.jumpToFirstPage()
-    } else if (value === '1') lookUp<StatusBoard>(TechnicianListController)?.changeStatus('0')
-    else if (value === '2') lookUp<StatusBoard>(RoomListController)?.changeStatus('0')
+    } else if (value === '1') lookUp(TechnicianListController)?.changeStatus('0')
+    else if (value === '2') lookUp(RoomListController)?.changeStatus('0')
   }
 
   jumpToFirstPage(): void {
