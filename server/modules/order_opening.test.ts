@@ -99,7 +99,7 @@ describe('order opening', () => {
     ['goods only', () => ({ projectList: [{ projectId: String(one<{ id: number }>("SELECT service_id AS id FROM services WHERE shop_id = ? AND project_duration IS NULL LIMIT 1", DEMO_SHOP_ID).id), emWorkType: '1' }] }), openOrderMessages.noClockProject],
   ])('refuses %s with a clear message and changes nothing', async (_name, change, message) => {
     const fresh = await submitToken()
-    const body = { ...order({ submitToken: fresh }), ...change() }
+    const body: Record<string, unknown> = { ...order({ submitToken: fresh }), ...change() }
     const orders = one<{ n: number }>('SELECT COUNT(*) AS n FROM clock_orders').n
     const answer = await post(OPEN_ORDER_PATH, body)
     expect([answer.code === 0, answer.msg]).toEqual([false, message])
