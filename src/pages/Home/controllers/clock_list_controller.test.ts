@@ -176,6 +176,18 @@ describe('minute counters', () => {
     ])
   })
 
+  it('brings the counters up to now when the page is shown again, and not after they were stopped', async () => {
+    const c = await makeController()
+    await load(c, [{ orderStatus: '1', waitMinute: 3 }])
+    vi.setSystemTime(Date.now() + 4 * 60_000 + 5_000)
+    c.refreshCounters()
+    expect(c.clockOrders.value[0].waitMinute).toBe(7)
+    c.clearAllTimers()
+    vi.setSystemTime(Date.now() + 10 * 60_000)
+    c.refreshCounters()
+    expect(c.clockOrders.value[0].waitMinute).toBe(7)
+  })
+
   it('stops counting on clearAllTimers and restarts from the server’s figures at the next load', async () => {
     const c = await makeController()
     await load(c, [{ orderStatus: '1', waitMinute: 3 }])

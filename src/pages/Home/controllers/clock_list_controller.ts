@@ -84,6 +84,7 @@ export class ClockListController extends Controller {
   readonly isHaveUpClockRef = computed(() => this.clockOrders.value.some((o) => text(o.orderStatus) === ClockOrderStatus.IN_SERVICE))
 
   private timerList: ReturnType<typeof setInterval>[] = []
+  private counters: (() => void)[] = []
   private refreshTimer: ReturnType<typeof setInterval> | undefined
   private loadSeq = 0
 
@@ -155,15 +156,20 @@ export class ClockListController extends Controller {
   private startCounter(order: ClockOrderVO, loadedAt: number): void {
     if (!isCounting(order.orderStatus)) return
     const base: ClockMinutes = { waitMinute: order.waitMinute, restMinute: order.restMinute, overMinute: order.overMinute }
-    const timer = setInterval(() => {
-      Object.assign(order, minutesAfter(order.orderStatus, base, elapsedTicks(loadedAt, this.deps.now())))
-    }, MINUTE_MS)
-    this.timerList.push(timer)
+    const tick = () => Object.assign(order, minutesAfter(order.orderStatus, base, elapsedTicks(loadedAt, this.deps.now())))
+    this.timerList.push(setInterval(tick, MINUTE_MS))
+    this.counters.push(tick)
+  }
+
+  /** Brings every running counter up to now at once (the page is shown again after a pause). */
+  refreshCounters(): void {
+    for (const tick of this.counters) tick()
   }
 
   clearAllTimers(): void {
     for (const timer of this.timerList) clearInterval(timer)
     this.timerList = []
+    this.counters = []
   }
 
   private editInfo(): Record<string, unknown> {
