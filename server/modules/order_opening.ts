@@ -2,14 +2,10 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { ApiError, type EndpointContext, type ServiceModule } from '../core/api'
 import { chinaNowText } from '../world/queries'
-import { floorCodes, integerIn } from './floor_rules'
+import { catalogueLines, floorCodes, integerIn } from './floor_rules'
 
 export const ORDER_TOKEN_PATH = '/order-service/web/to_b/service_order/get_order_submit_token'
 export const OPEN_ORDER_PATH = '/order-service/web/to_b/clock_order/open_clock_order'
-
-const WORK_TYPES = ['0', '1', '2', '3']
-const MAX_LINES = 50
-const MAX_PROJECT_NUMB = 99
 
 export const openOrderMessages = {
   noToken: '下单令牌不能为空，请重新进入开单页面',
@@ -43,57 +39,6 @@ export function issueOrderToken(db: Database, shopId: number, emId: number): str
   return token
 }
 
-interface Line {
-  serviceId: number
-  name: string
-  specsId: number | null
-  specsName: string | null
-  workType: string
-  duration: number | null
-  priceCents: number
-  numb: number
-}
-
-/** Every project line checked against the shop's catalogue; names, durations and prices come from it. */
-function linesOf(db: Database, shopId: number, list: unknown): Line[] {
-  if (!Array.isArray(list) || list.length === 0) refuse(openOrderMessages.noProject)
-  if ((list as unknown[]).length > MAX_LINES) refuse('项目过多')
-  return (list as unknown[]).map((entry) => {
-    const e = (typeof entry === 'object' && entry !== null ? entry : {}) as Record<string, unknown>
-    const serviceId = integerIn(e.projectId, 1, Number.MAX_SAFE_INTEGER)
-    const service =
-      serviceId === null
-        ? undefined
-        : (db.prepare('SELECT service_name, price_cents, project_duration FROM services WHERE service_id = ? AND shop_id = ?').get(serviceId, shopId) as
-            | { service_name: string; price_cents: number; project_duration: number | null }
-            | undefined)
-    if (serviceId === null || !service) return refuse('项目不存在')
-    const workType = typeof e.emWorkType === 'string' && WORK_TYPES.includes(e.emWorkType) ? e.emWorkType : refuse('请选择钟类型')
-    const numb = integerIn(e.projectNumb ?? 1, 1, MAX_PROJECT_NUMB) ?? refuse('项目数量错误')
-    let specs: { specs_id: number; specs_name: string; specs_price_cents: number | null } | undefined
-    if (e.specsId != null && e.specsId !== '') {
-      const specsId = integerIn(e.specsId, 1, Number.MAX_SAFE_INTEGER)
-      specs =
-        specsId === null
-          ? undefined
-          : (db.prepare('SELECT specs_id, specs_name, specs_price_cents FROM service_specs WHERE specs_id = ? AND service_id = ?').get(specsId, serviceId) as
-              | typeof specs
-              | undefined)
-      if (!specs) refuse('规格不存在')
-    }
-    return {
-      serviceId,
-      name: service.service_name,
-      specsId: specs?.specs_id ?? null,
-      specsName: specs?.specs_name ?? null,
-      workType,
-      duration: service.project_duration,
-      priceCents: specs?.specs_price_cents ?? service.price_cents,
-      numb,
-    }
-  })
-}
-
 const idIn = (value: unknown) => integerIn(value, 1, Number.MAX_SAFE_INTEGER)
 
 /**
@@ -120,7 +65,7 @@ export function openClockOrder(db: Database, shopId: number, emId: number, body:
   const technician =
     techId === null ? undefined : (db.prepare('SELECT em_id FROM shop_employees WHERE em_id = ? AND shop_id = ? AND em_clock_status IS NOT NULL').get(techId, shopId) as { em_id: number } | undefined)
   if (!technician) return refuse(openOrderMessages.noTechnician)
-  const lines = linesOf(db, shopId, body.projectList)
+  const lines = catalogueLines(db, shopId, body.projectList, { emptyMessage: openOrderMessages.noProject, excludeTakeOut: true })
   const clockLines = lines.filter((l) => l.duration !== null)
   if (clockLines.length === 0) refuse(openOrderMessages.noClockProject)
 
