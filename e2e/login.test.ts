@@ -49,6 +49,22 @@ test.describe('login', () => {
     expect(await stored(page, 'token_vj_em')).toBeNull()
   })
 
+  test('a tap on the phone field keeps the focus there and switches to the small header', async ({ page }) => {
+    await page.goto('/')
+    await agreementSheet(page).getByRole('button', { name: '同意并继续' }).click()
+    await expect(agreementSheet(page)).toHaveCount(0)
+    const field = page.getByLabel('手机号')
+    await field.click()
+    await expect(field).toBeFocused()
+    await expect(page.locator('.top-logo-title')).toBeVisible()
+    await page.keyboard.type('1380')
+    await expect(field).toHaveValue('1380')
+    await page.getByText('仅支持店铺已开通的账号登录').click()
+    await expect(field).not.toBeFocused()
+    await expect(page.locator('.top-logo-title')).toHaveCount(0)
+    await expect(page.getByText('门店员工端，让门店管理更简单')).toBeVisible()
+  })
+
   test('"不同意" leaves the box unticked and the button asks for the agreement again', async ({ page }) => {
     await page.goto('/')
     await agreementSheet(page).getByRole('button', { name: '不同意' }).click()
