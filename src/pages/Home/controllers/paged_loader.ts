@@ -1,7 +1,30 @@
 import { ref, shallowRef } from 'vue'
+import { Controller } from '@/framework'
 import { log } from '@/utils/log'
-import { decorateRoom, roomsOf, type RoomInfoVO, type RoomTypeVO } from '../entity/room_status'
-import { isMap, type ApiCall } from './floor_ports'
+import { decorateRoom, ROOM_STATUS_TABS, roomsOf, type RoomInfoVO, type RoomTypeVO } from '../entity/room_status'
+import { isMap, type ApiCall, type ApiResult } from './floor_ports'
+
+/**
+ * Requests of which only the latest counts: the answer of an earlier one, arriving late, is dropped. A
+ * failure is logged and changes nothing.
+ */
+export class LatestRequest {
+  private seq = 0
+
+  send(request: Promise<ApiResult<unknown>>, onData: (data: unknown) => void): void {
+    const seq = ++this.seq
+    void request.then((r) => {
+      if (seq !== this.seq) return
+      if (r.ok) onData(r.data)
+      else log(r.code, ', ', r.msg)
+    })
+  }
+
+  /** Drops every answer still under way. */
+  cancel(): void {
+    this.seq++
+  }
+}
 
 export const ROOM_LIST_URL = '/basics-service/web/to_b/shop_room/list_room'
 
@@ -140,5 +163,49 @@ export class RoomPager {
       this.roomTypeGroups.value = mergeRoomPage(this.roomTypeGroups.value, answer.groups)
       this.options.afterMerge?.(this.roomTypeGroups.value)
     })
+  }
+}
+
+/** The room board and the room picker: a filter strip over the paged room list. */
+export abstract class RoomPagesController extends Controller {
+  readonly statusTabs = ROOM_STATUS_TABS
+  protected readonly pager: RoomPager
+  readonly currentStatus: RoomPager['currentStatus']
+  readonly currentPage: RoomPager['currentPage']
+  readonly roomTotal: RoomPager['roomTotal']
+  readonly roomTypeGroups: RoomPager['roomTypeGroups']
+  readonly roomScrollController: RoomPager['scroll']
+  private detachScroll: (() => void) | null = null
+
+  constructor(options: RoomPagerOptions) {
+    super()
+    this.pager = new RoomPager(options)
+    this.currentStatus = this.pager.currentStatus
+    this.currentPage = this.pager.currentPage
+    this.roomTotal = this.pager.roomTotal
+    this.roomTypeGroups = this.pager.roomTypeGroups
+    this.roomScrollController = this.pager.scroll
+  }
+
+  override onInit(): void {
+    this.detachScroll = this.roomScrollController.addListener(() => this.loadMore())
+  }
+
+  override onClose(): void {
+    this.detachScroll?.()
+    this.pager.dispose()
+  }
+
+  /** A filter tap, also on the chosen filter: from page 1 again. */
+  changeStatus(status: string): void {
+    this.pager.reset(status)
+  }
+
+  getFootMassageRoomList(): void {
+    this.pager.load(this.currentPage.value)
+  }
+
+  loadMore(): void {
+    this.pager.loadMore()
   }
 }

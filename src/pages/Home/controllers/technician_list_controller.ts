@@ -4,6 +4,7 @@ import { log } from '@/utils/log'
 import { decorateTechnicianGroups, TechnicianClockStatus, type EmTypeGroupVO } from '../entity/technician_clock_status'
 import type { ApiCall } from './floor_ports'
 import { floorApi } from './floor_defaults'
+import { LatestRequest } from './paged_loader'
 
 export const TECHNICIAN_STATUS_URL = '/basics-service/web/to_b/em_clock_status_manage/get_em_clock_status_list'
 
@@ -13,14 +14,14 @@ export class TechnicianListController extends Controller {
   readonly statusList = TechnicianClockStatus
   readonly technicianList = shallowRef<EmTypeGroupVO[]>([])
   /** Answers of an earlier filter are dropped: the list always matches the chosen pill. */
-  private requestSeq = 0
+  private readonly request = new LatestRequest()
 
   constructor(private readonly api: ApiCall = floorApi) {
     super()
   }
 
   override onClose(): void {
-    this.requestSeq++
+    this.request.cancel()
   }
 
   /** Also called by the home tab with "0" whenever "排钟" is chosen. */
@@ -30,15 +31,9 @@ export class TechnicianListController extends Controller {
   }
 
   getEmStatusClockStatusList(): void {
-    const seq = ++this.requestSeq
-    void this.api(TECHNICIAN_STATUS_URL, { emClockStatus: this.currentStatus.value }).then((r) => {
-      if (seq !== this.requestSeq) return
-      if (!r.ok) {
-        log(r.code, ', ', r.msg)
-        return
-      }
-      log('data, ', r.data)
-      this.technicianList.value = decorateTechnicianGroups(r.data, this.statusList).groups
+    this.request.send(this.api(TECHNICIAN_STATUS_URL, { emClockStatus: this.currentStatus.value }), (data) => {
+      log('data, ', data)
+      this.technicianList.value = decorateTechnicianGroups(data, this.statusList).groups
       log('technicianList=============>, ', this.technicianList.value)
     })
   }

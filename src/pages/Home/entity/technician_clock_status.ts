@@ -116,3 +116,6 @@ export function technicianRoomLine(em: EmClockStatusVO): string | null {
 export function technicianCountsLine(em: EmClockStatusVO): string {
   return `点钟${count(em.pointClockCount)}个；排钟${count(em.turnClockCount)}个；加钟${count(em.createClockCount)}个`
 }
+
+/** The filter pills of the board and the picker, in table order. */
+export const technicianFilterPills = TechnicianClockStatus.map((row) => ({ value: row.emClockStatus, label: row.statusText }))

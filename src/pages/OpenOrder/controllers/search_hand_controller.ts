@@ -1,6 +1,7 @@
 import { ref, shallowRef, toRaw, triggerRef } from 'vue'
 import { Controller } from '@/framework'
 import { log } from '@/utils/log'
+import { LatestRequest } from '@/pages/Home/controllers/paged_loader'
 import { readHandList, type HandDefVO } from '../entity/hand_status'
 import { pickerDeps, type PickerDeps } from './picker_ports'
 import { HAND_LIST_URL, HAND_PAGE_SIZE, markHand } from './select_hand_controller'
@@ -13,7 +14,7 @@ export class SearchHandController extends Controller {
   readonly currentPage = ref(1)
   readonly handList = shallowRef<HandDefVO[]>([])
   private readonly deps: PickerDeps
-  private requestSeq = 0
+  private readonly request = new LatestRequest()
   private chosen = false
 
   constructor(deps: Partial<PickerDeps> = {}) {
@@ -22,7 +23,7 @@ export class SearchHandController extends Controller {
   }
 
   override onClose(): void {
-    this.requestSeq++
+    this.request.cancel()
   }
 
   /** Every change of the field; the empty text asks for all tags. */
@@ -34,16 +35,10 @@ export class SearchHandController extends Controller {
 
   /** Answers for an earlier text are dropped in favour of the latest. */
   getHandDefListByPlaceOrder(): void {
-    const seq = ++this.requestSeq
     const body = { handNumber: this.searchText, pageNumb: 1, pageSize: HAND_PAGE_SIZE, handStatus: '' }
-    void this.deps.api(HAND_LIST_URL, body).then((r) => {
-      if (seq !== this.requestSeq) return
-      if (!r.ok) {
-        log(r.code, ', ', r.msg)
-        return
-      }
-      const tags = readHandList(r.data)
-      log('获取手牌列表, ', r.data)
+    this.request.send(this.deps.api(HAND_LIST_URL, body), (data) => {
+      const tags = readHandList(data)
+      log('获取手牌列表, ', data)
       this.handList.value = tags
     })
   }

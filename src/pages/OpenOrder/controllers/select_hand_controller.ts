@@ -1,6 +1,7 @@
 import { ref, shallowRef, toRaw, triggerRef } from 'vue'
 import { Controller } from '@/framework'
 import { log } from '@/utils/log'
+import { LatestRequest } from '@/pages/Home/controllers/paged_loader'
 import { HAND_STATUS_TABS, readHandList, type HandDefVO } from '../entity/hand_status'
 import { formText, pickerDeps, type PickerDeps } from './picker_ports'
 
@@ -20,7 +21,7 @@ export class SelectHandController extends Controller {
   readonly handList = shallowRef<HandDefVO[]>([])
   private readonly deps: PickerDeps
   private readonly handDefId: string
-  private requestSeq = 0
+  private readonly request = new LatestRequest()
   private chosen = false
 
   constructor(deps: Partial<PickerDeps> = {}) {
@@ -34,7 +35,7 @@ export class SelectHandController extends Controller {
   }
 
   override onClose(): void {
-    this.requestSeq++
+    this.request.cancel()
   }
 
   changeStatus(value: string): void {
@@ -46,16 +47,10 @@ export class SelectHandController extends Controller {
 
   /** Only the answer of the latest filter is shown. */
   getHandDefListByPlaceOrder(): void {
-    const seq = ++this.requestSeq
     const body = { pageNumb: this.currentPage.value, pageSize: HAND_PAGE_SIZE, handStatus: this.currentStatus.value }
-    void this.deps.api(HAND_LIST_URL, body).then((r) => {
-      if (seq !== this.requestSeq) return
-      if (!r.ok) {
-        log(r.code, ', ', r.msg)
-        return
-      }
-      const tags = readHandList(r.data)
-      log('获取手牌列表, ', r.data)
+    this.request.send(this.deps.api(HAND_LIST_URL, body), (data) => {
+      const tags = readHandList(data)
+      log('获取手牌列表, ', data)
       if (this.handDefId !== '') markHand(tags, tags.find((t) => t.handDefId != null && String(t.handDefId) === this.handDefId))
       this.handList.value = tags
     })

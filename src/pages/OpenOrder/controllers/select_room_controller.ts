@@ -1,64 +1,33 @@
 import { toRaw, triggerRef } from 'vue'
-import { Controller } from '@/framework'
-import { ROOM_STATUS_TABS, roomsOf, type RoomInfoVO, type RoomTypeVO } from '@/pages/Home/entity/room_status'
-import { RoomPager } from '@/pages/Home/controllers/paged_loader'
+import { roomsOf, type RoomInfoVO, type RoomTypeVO } from '@/pages/Home/entity/room_status'
+import { RoomPagesController } from '@/pages/Home/controllers/paged_loader'
 import { formText, pickerDeps, type PickerDeps } from './picker_ports'
 
 /** The room picker "/selectRoom": the room board's list, 20 rooms a page, whose cards choose a room. */
-export class SelectRoomController extends Controller {
+export class SelectRoomController extends RoomPagesController {
   static readonly pageSize = 20
 
-  readonly statusTabs = ROOM_STATUS_TABS
   private readonly deps: PickerDeps
-  private readonly pager: RoomPager
-  readonly currentStatus: RoomPager['currentStatus']
-  readonly currentPage: RoomPager['currentPage']
-  readonly roomTotal: RoomPager['roomTotal']
-  readonly roomTypeGroups: RoomPager['roomTypeGroups']
-  readonly roomScrollController: RoomPager['scroll']
   private readonly roomId: string
-  private detachScroll: (() => void) | null = null
   private chosen = false
 
   constructor(deps: Partial<PickerDeps> = {}) {
-    super()
-    this.deps = pickerDeps(deps)
-    this.roomId = formText(this.deps.args, 'roomId')
-    this.pager = new RoomPager({
+    const resolved = pickerDeps(deps)
+    super({
       pageSize: SelectRoomController.pageSize,
-      api: this.deps.api,
+      api: resolved.api,
       decorate: (room) => {
         room.choose = false
       },
       afterMerge: (groups) => this.preselect(groups),
     })
-    this.currentStatus = this.pager.currentStatus
-    this.currentPage = this.pager.currentPage
-    this.roomTotal = this.pager.roomTotal
-    this.roomTypeGroups = this.pager.roomTypeGroups
-    this.roomScrollController = this.pager.scroll
+    this.deps = resolved
+    this.roomId = formText(resolved.args, 'roomId')
   }
 
   override onInit(): void {
     this.changeStatus('0')
-    this.detachScroll = this.roomScrollController.addListener(() => this.loadMore())
-  }
-
-  override onClose(): void {
-    this.detachScroll?.()
-    this.pager.dispose()
-  }
-
-  changeStatus(value: string): void {
-    this.pager.reset(value)
-  }
-
-  getFootMassageRoomList(): void {
-    this.pager.load(this.currentPage.value)
-  }
-
-  loadMore(): void {
-    this.pager.loadMore()
+    super.onInit()
   }
 
   /** Closes the picker with the tapped room; a second tap while it closes does nothing. */

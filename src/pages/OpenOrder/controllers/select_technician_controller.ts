@@ -3,6 +3,7 @@ import { Controller } from '@/framework'
 import { log } from '@/utils/log'
 import { decorateTechnicianGroups, TechnicianClockStatus, techniciansOf, type EmTypeGroupVO } from '@/pages/Home/entity/technician_clock_status'
 import { TECHNICIAN_STATUS_URL } from '@/pages/Home/controllers/technician_list_controller'
+import { LatestRequest } from '@/pages/Home/controllers/paged_loader'
 import { formText, pickerDeps, type PickerDeps } from './picker_ports'
 
 /** The technician picker "/selectTechnician": the technician board whose cards choose a technician. */
@@ -13,7 +14,7 @@ export class SelectTechnicianController extends Controller {
   readonly emIndexMap = shallowRef<Record<string, [number, number]>>({})
   private readonly deps: PickerDeps
   private readonly emId: string
-  private requestSeq = 0
+  private readonly request = new LatestRequest()
   private chosen = false
 
   constructor(deps: Partial<PickerDeps> = {}) {
@@ -27,7 +28,7 @@ export class SelectTechnicianController extends Controller {
   }
 
   override onClose(): void {
-    this.requestSeq++
+    this.request.cancel()
   }
 
   changeStatus(status: string): void {
@@ -37,15 +38,9 @@ export class SelectTechnicianController extends Controller {
 
   /** Only the answer of the latest filter is shown. */
   getEmStatusClockStatusList(): void {
-    const seq = ++this.requestSeq
-    void this.deps.api(TECHNICIAN_STATUS_URL, { emClockStatus: this.currentStatus.value }).then((r) => {
-      if (seq !== this.requestSeq) return
-      if (!r.ok) {
-        log(r.code, ', ', r.msg)
-        return
-      }
-      log('data, ', r.data)
-      const { groups, indexMap } = decorateTechnicianGroups(r.data, this.statusList)
+    this.request.send(this.deps.api(TECHNICIAN_STATUS_URL, { emClockStatus: this.currentStatus.value }), (data) => {
+      log('data, ', data)
+      const { groups, indexMap } = decorateTechnicianGroups(data, this.statusList)
       this.emIndexMap.value = indexMap
       this.groupList.value = groups
       const at = this.emId === '' ? undefined : indexMap[this.emId]
