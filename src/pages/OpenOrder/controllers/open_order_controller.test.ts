@@ -60,12 +60,16 @@ async function filled(token: unknown = 'tok-1') {
 }
 
 describe('order form', () => {
-  it('asks for a token when it opens', async () => {
+  it('asks for a token when it opens and keeps it out of the log', async () => {
+    const lines: string[] = []
+    setLogSink((line) => lines.push(line))
     const c = form()
     expect(calls(OpenOrderApi.token).map((call) => call.body)).toEqual([{}])
-    calls(OpenOrderApi.token)[0].answer({ ok: true, data: 'abc' })
+    calls(OpenOrderApi.token)[0].answer({ ok: true, data: 'tok-secret-77' })
     await flush()
-    expect(c.submitToken.value).toBe('abc')
+    expect(c.submitToken.value).toBe('tok-secret-77')
+    expect(lines).toContain('下单令牌: ***')
+    expect(lines.filter((l) => l.includes('tok-secret-77'))).toEqual([])
   })
 
   it.each([

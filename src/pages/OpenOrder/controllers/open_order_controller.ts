@@ -134,7 +134,8 @@ export class OpenOrderController extends Controller {
     this.tokenRequest ??= this.deps.api(OpenOrderApi.token, {}).then((r) => {
       this.tokenRequest = null
       if (!r.ok) return r.msg || TOKEN_MISSING_MESSAGE
-      log('下单令牌: ', r.data)
+      // The token itself never reaches the log.
+      log('下单令牌: ', typeof r.data === 'string' ? '***' : r.data)
       if (typeof r.data === 'string' && r.data !== '') {
         if (!this.closed) this.submitToken.value = r.data
         return null
