@@ -1,7 +1,7 @@
 import { shallowRef, ref } from 'vue'
 import { Controller } from '@/framework'
 import { log } from '@/utils/log'
-import { decorateTechnicianGroups, TechnicianClockStatus, type EmTypeGroupVO } from '../entity/technician_clock_status'
+import { decorateTechnicianGroups, TechnicianClockStatus, type DecoratedGroups, type EmTypeGroupVO } from '../entity/technician_clock_status'
 import type { ApiCall } from './floor_ports'
 import { floorApi } from './floor_defaults'
 import { LatestRequest } from './paged_loader'
@@ -33,8 +33,12 @@ export class TechnicianListController extends Controller {
   getEmStatusClockStatusList(): void {
     this.request.send(this.api(TECHNICIAN_STATUS_URL, { emClockStatus: this.currentStatus.value }), (data) => {
       log('data, ', data)
-      this.technicianList.value = decorateTechnicianGroups(data, this.statusList).groups
-      log('technicianList=============>, ', this.technicianList.value)
+      this.showGroups(decorateTechnicianGroups(data, this.statusList))
     })
+  }
+
+  protected showGroups(decorated: DecoratedGroups): void {
+    this.technicianList.value = decorated.groups
+    log('technicianList=============>, ', this.technicianList.value)
   }
 }

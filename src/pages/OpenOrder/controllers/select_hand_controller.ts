@@ -13,29 +13,57 @@ export function markHand(tags: HandDefVO[], chosen: HandDefVO | undefined): void
   for (const tag of tags) tag.choose = tag === chosen
 }
 
-/** The hand-tag picker "/selectHand": one page of 100 tags of a filter. */
-export class SelectHandController extends Controller {
-  readonly currentStatus = ref('')
-  readonly statusTabs = HAND_STATUS_TABS
+/** The hand-tag picker and the search: one page of tags, of which a tap takes one. */
+export abstract class HandListController extends Controller {
   readonly currentPage = ref(1)
   readonly handList = shallowRef<HandDefVO[]>([])
-  private readonly deps: PickerDeps
-  private readonly handDefId: string
+  protected readonly deps: PickerDeps
+  /** Only the answer of the latest filter or text is shown. */
   private readonly request = new LatestRequest()
   private chosen = false
 
   constructor(deps: Partial<PickerDeps> = {}) {
     super()
     this.deps = pickerDeps(deps)
+  }
+
+  override onClose(): void {
+    this.request.cancel()
+  }
+
+  protected requestTags(body: Record<string, unknown>, preselect?: (tags: HandDefVO[]) => void): void {
+    this.request.send(this.deps.api(HAND_LIST_URL, body), (data) => {
+      const tags = readHandList(data)
+      log('获取手牌列表, ', data)
+      preselect?.(tags)
+      this.handList.value = tags
+    })
+  }
+
+  /** The tapped tag, marked; null for a position without one and for any tap after the first. */
+  protected take(index: number): HandDefVO | null {
+    const tag = this.handList.value[index]
+    if (!tag || this.chosen || this.closed) return null
+    this.chosen = true
+    markHand(this.handList.value, tag)
+    triggerRef(this.handList)
+    return toRaw(tag)
+  }
+}
+
+/** The hand-tag picker "/selectHand": one page of 100 tags of a filter. */
+export class SelectHandController extends HandListController {
+  readonly currentStatus = ref('')
+  readonly statusTabs = HAND_STATUS_TABS
+  private readonly handDefId: string
+
+  constructor(deps: Partial<PickerDeps> = {}) {
+    super(deps)
     this.handDefId = formText(this.deps.args, 'handDefId')
   }
 
   override onInit(): void {
     this.changeStatus('')
-  }
-
-  override onClose(): void {
-    this.request.cancel()
   }
 
   changeStatus(value: string): void {
@@ -45,14 +73,10 @@ export class SelectHandController extends Controller {
     this.getHandDefListByPlaceOrder()
   }
 
-  /** Only the answer of the latest filter is shown. */
   getHandDefListByPlaceOrder(): void {
     const body = { pageNumb: this.currentPage.value, pageSize: HAND_PAGE_SIZE, handStatus: this.currentStatus.value }
-    this.request.send(this.deps.api(HAND_LIST_URL, body), (data) => {
-      const tags = readHandList(data)
-      log('获取手牌列表, ', data)
+    this.requestTags(body, (tags) => {
       if (this.handDefId !== '') markHand(tags, tags.find((t) => t.handDefId != null && String(t.handDefId) === this.handDefId))
-      this.handList.value = tags
     })
   }
 
@@ -62,11 +86,7 @@ export class SelectHandController extends Controller {
 
   /** Closes the picker with the tapped tag; occupied tags can be chosen too. */
   selectHand(index: number): void {
-    const tag = this.handList.value[index]
-    if (!tag || this.chosen || this.closed) return
-    this.chosen = true
-    markHand(this.handList.value, tag)
-    triggerRef(this.handList)
-    this.deps.nav.back(toRaw(tag))
+    const tag = this.take(index)
+    if (tag) this.deps.nav.back(tag)
   }
 }
