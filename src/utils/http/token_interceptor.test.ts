@@ -104,6 +104,21 @@ describe('token refresh', () => {
     expect(nav.currentName).toBe('/tabs')
   })
 
+  it('sends the keys a shop record lacks as null', async () => {
+    SP.setShopInfo(JSON.stringify({ shopName: '一号店' }))
+    server.script = expiringServer()
+    await send('/order-service/a')
+    expect(server.received[1].json).toEqual({
+      applicationType: 'ZQ',
+      brandId: null,
+      adminGrade: null,
+      adminNumb: null,
+      client: 'app',
+      jiguangDeviceId: '123',
+      shopId: null,
+    })
+  })
+
   it.each(['', 'null', '{oops'])('sends no refresh when the shop record is %j', async (stored) => {
     SP.setShopInfo(stored)
     server.script = expiringServer()

@@ -57,9 +57,10 @@ export class TokenInterceptor implements Interceptor {
     if (!shop || !this.dio) return null
     const body = {
       applicationType: 'ZQ',
-      brandId: shop.brandId,
-      adminGrade: shop.adminGrade,
-      adminNumb: shop.adminId,
+      // A key the record lacks is still sent, as null.
+      brandId: shop.brandId ?? null,
+      adminGrade: shop.adminGrade ?? null,
+      adminNumb: shop.adminId ?? null,
       client: 'app',
       jiguangDeviceId: SharedPreferencesUtil.getRegistrationID(),
       shopId: shop.shopId ?? null,
