@@ -118,8 +118,11 @@ describe('cashier button', () => {
     expect(c.isCashier.value).toBe(cashier)
   })
 
-  it('stores the answer whole', async () => {
-    await start({}, { ok: true, data: { cashier: '1', other: 'x' } })
-    expect(JSON.parse(SharedPreferencesUtil.getAuthConfig())).toEqual({ cashier: '1', other: 'x' })
+  it.each([
+    ['a map, whole', { cashier: '1', other: 'x' }, '{"cashier":"1","other":"x"}'],
+    ['no data', undefined, 'null'],
+  ])('stores %s as JSON text over an earlier answer', async (_name, data, stored) => {
+    await start({ auth_config: '{"cashier":"1"}' }, { ok: true, data })
+    expect(SharedPreferencesUtil.getAuthConfig()).toBe(stored)
   })
 })

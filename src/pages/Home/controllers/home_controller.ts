@@ -71,8 +71,10 @@ export class HomeController extends Controller {
   async getAuthConfig(): Promise<void> {
     const r = await this.api(AUTH_CONFIG_URL, { endType: 'shop', crewType: '2', crewId: this.employeeInfo.emId })
     if (!r.ok) return
-    log('查询员工权限配置, ', JSON.stringify(r.data))
-    SharedPreferencesUtil.setAuthConfig(JSON.stringify(r.data))
+    // An answer without data is stored as "null", never as no text at all.
+    const text = JSON.stringify(r.data ?? null)
+    log('查询员工权限配置, ', text)
+    SharedPreferencesUtil.setAuthConfig(text)
     log('查询员工权限配置, ', SharedPreferencesUtil.getAuthConfig())
   }
 
