@@ -140,18 +140,22 @@ describe('opening the page', () => {
 })
 
 describe('the decision', () => {
+  // columns: panel visible, panel kind, body sent, button greyed, a tap may record
   it.each([
-    ['location off, refused place', { enabled: false }, { checkStatus: '4', checkAddressStatus: '3' }, true, 'location_1501001', { isOpenLocation: '0' }],
-    ['refused range', {}, { checkStatus: '4', checkAddressStatus: '3' }, true, 'outRange', {}],
-    ['refused, place accepted', {}, { checkStatus: '4', checkAddressStatus: '1' }, true, '', {}],
-    ['field check', {}, { checkStatus: '3' }, false, '', {}],
-  ] as const)('%s', async (_name, geoState, answer, visible, kind, sent) => {
+    ['location off, refused place', { enabled: false }, { checkStatus: '4', checkAddressStatus: '3' }, true, 'location_1501001', { isOpenLocation: '0' }, true, false],
+    ['refused range', {}, { checkStatus: '4', checkAddressStatus: '3' }, true, 'outRange', {}, true, false],
+    ['refused, place accepted', {}, { checkStatus: '4', checkAddressStatus: '1' }, true, '', {}, true, false],
+    ['field check', {}, { checkStatus: '3' }, false, '', {}, false, true],
+    ['an unlisted status', {}, { checkStatus: '9', checkAddressStatus: '1' }, false, '', {}, false, true],
+    ['no status at all', {}, { checkAddressStatus: '1' }, false, '', {}, false, false],
+  ] as const)('%s', async (_name, geoState, answer, visible, kind, sent, greyed, recordable) => {
     Object.assign(geo, geoState)
     world(0, ok(answer))
     await open()
     expect(server.bodies(DECISION_PATH)[0]).toMatchObject(sent)
     expect({ ...c.canNotCheckInfo }).toEqual({ visible, type: kind })
-    expect(c.canCheck.value).toBe(answer.checkStatus === '3')
+    expect(c.checkDisabled.value).toBe(greyed)
+    expect(c.canCheck.value).toBe(recordable)
   })
 
   it.each([[null], [[HERE]]])('an answer of %j changes nothing', async (answer) => {
@@ -201,6 +205,32 @@ describe('recording', () => {
     decision.resolve(ok({ ...HERE, checkStatus: '2' }))
     await settle(40)
     expect(c.decisionRefreshes.value).toBe(0)
+  })
+
+  it('an unlisted decision still records; the update confirmation records during a refresh and on "4"', async () => {
+    world(1, ok({ ...HERE, checkStatus: '9' }))
+    server.on(RECORD_PATH, ok({ checkTime: `${TODAY} 18:10:02`, recordId: '9' })).on(ABNORMAL_PATH, ok(null))
+    await open()
+    at('18:10:00')
+    c.checkoutAttend()
+    await settle(80)
+    expect(server.bodies(RECORD_PATH)).toHaveLength(1)
+
+    const decision = deferred<Answer>()
+    server.on(DECISION_PATH, () => decision.promise)
+    void c.renderAttendCheck()
+    await settle(20)
+    expect(c.decisionRefreshes.value).toBeGreaterThan(0)
+    c.checkoutAttend()
+    await c._attendCheck(POINTS[0])
+    await settle(40)
+    // the button waits for the new decision; the renewal of a made check does not
+    expect(server.bodies(RECORD_PATH).map((b) => b.checkGoal)).toEqual(['2', '1'])
+    decision.resolve(ok({ checkStatus: '4', checkAddressStatus: '3' }))
+    await settle(80)
+    await c._attendCheck(POINTS[0])
+    await settle(40)
+    expect(server.bodies(RECORD_PATH)).toHaveLength(3)
   })
 
   it('after a record: the abnormal query, the result card, the event, and the reloads', async () => {

@@ -11,9 +11,9 @@ import { LocationErrno, LocationUtils } from '@/utils/location_utils'
 import { log } from '@/utils/log'
 import { SharedPreferencesUtil } from '@/utils/shared_preferences_util'
 import { errorTip } from '@/widgets/tips/error_tip'
-import { CHECKABLE_STATUSES, shiftTypeName } from '../entity/attend_codes'
+import { isCheckPossible, shiftTypeName } from '../entity/attend_codes'
 import { AttendApi, type ShiftRow } from './attend_controller'
-import { attendEditInfo, decodeMap, decoratePoint, deviceModel, isMap, sdkLevel, text, type JsonMap } from './attend_common'
+import { attendEditInfo, decodeMap, decoratePoint, deviceModel, isMap, sdkLevel, shiftIndexOf, text, type JsonMap } from './attend_common'
 import { applyPanel, currentPoint, decisionBody, decisionWithText, DECISION_PATH } from './attend_check_decision'
 import * as photo from './attend_check_photo'
 import { readLocation, readWifi, type LocationReading, type WifiReading } from './attend_check_readings'
@@ -66,7 +66,10 @@ export class AttendCheckController extends Controller {
   readonly timers = new PageTimers()
   private remarkOpen = false
 
-  readonly canCheck = computed(() => CHECKABLE_STATUSES.includes(this.checkButtonInfo.value.checkStatus))
+  /** Only status "4" greys the button; before a decision and for unlisted statuses it stays enabled. */
+  readonly checkDisabled = computed(() => this.checkButtonInfo.value.checkStatus === '4')
+  /** A tap records only with a decision whose status is there and is not "4". */
+  readonly canCheck = computed(() => isCheckPossible(this.checkButtonInfo.value.checkStatus))
   readonly canChangeShift = computed(() => this.schedulingType.value === '2' && this.attendType.value !== '3')
 
   override onInit(): void {
@@ -94,7 +97,7 @@ export class AttendCheckController extends Controller {
     const res = await callApi<unknown>(AttendApi.shiftRules, { emId: this.emId, isScheduleTable: '1' })
     if (!res.ok || !Array.isArray(res.data)) return
     this.shiftList.value = res.data.filter(isMap)
-    const index = this.shiftList.value.findIndex((s) => text(s.shiftId) === this.curShiftId.value)
+    const index = shiftIndexOf(this.shiftList.value, this.curShiftId.value)
     if (index >= 0) this.selShiftIndex.value = index
   }
 
@@ -302,7 +305,7 @@ export class AttendCheckController extends Controller {
   }
 
   async _addCheckRecord(): Promise<void> {
-    if (!this.canCheck.value) return
+    if (!this.canCheck.value || this.decisionRefreshes.value > 0) return
     const list = (this.attendInfo.value.list as unknown[]) ?? []
     let point: JsonMap
     try {
@@ -313,9 +316,9 @@ export class AttendCheckController extends Controller {
     await this._attendCheck(point)
   }
 
-  /** Sends one record; refused while one is under way or the decision is being refreshed. */
+  /** Sends one record; refused while one is under way. The update confirmation calls it directly. */
   async _attendCheck(point: JsonMap): Promise<void> {
-    if (this.submitting.value || this.decisionRefreshes.value > 0) return
+    if (this.submitting.value) return
     this.submitting.value = true
     let body: JsonMap
     try {

@@ -45,8 +45,10 @@ export function checkStatusText(status: unknown): string {
   return '无法打卡'
 }
 
-/** Decisions that allow a check; "3" is a field check. */
-export const CHECKABLE_STATUSES: readonly unknown[] = ['1', '2', '3']
+/** Whether a decision lets the check button record: absent and "4" do not; "3" is a field check. */
+export function isCheckPossible(status: unknown): boolean {
+  return status !== undefined && status !== null && status !== '4'
+}
 
 const ADDRESS_PANEL_KINDS: Readonly<Record<string, string>> = {
   '2': 'errorWifi',
