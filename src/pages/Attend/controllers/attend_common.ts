@@ -42,6 +42,11 @@ export function chinaFormat(value: unknown, pattern: string): string {
   return formatChinaTime(value, pattern)
 }
 
+/** Index of the first shift whose id is `shiftId` (a shift without an id matches nothing); -1 for none. */
+export function shiftIndexOf(shifts: JsonMap[], shiftId: string): number {
+  return shifts.findIndex((s) => s.shiftId !== undefined && s.shiftId !== null && text(s.shiftId) === shiftId)
+}
+
 /** The operator record built by the attendance pages: absent employee values are sent as null. */
 export async function attendEditInfo(employee: JsonMap | null): Promise<JsonMap> {
   const field = (key: string) => employee?.[key] ?? null

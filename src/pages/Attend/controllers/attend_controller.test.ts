@@ -123,6 +123,20 @@ describe('the shift choice', () => {
     expect(server.calls.slice(1).map((x) => x.path)).toEqual([AttendApi.schedule, AttendApi.checkTimes])
   })
 
+  it.each([
+    ['the current shift', '6', [{ shiftId: 5 }, { shiftId: '6' }], -1, 1],
+    ['nothing when no shift is current yet, not even a shift without an id', '', [{ shiftName: '临时班' }, { shiftId: 5 }], -1, -1],
+    ['nothing new for a current shift not in the list', '9', [{ shiftId: 5 }, { shiftId: 6 }], 1, 1],
+  ])('a shift list answer preselects %s', async (_name, current, shifts, start, expected) => {
+    await storeRecords({ emInfo: EM })
+    server = fakeServer().on(AttendApi.shiftRules, ok(shifts))
+    c = new AttendController()
+    c.selectShift(start)
+    c.curShiftId.value = current
+    await c.getSelShiftList()
+    expect(c.selShiftIndex.value).toBe(expected)
+  })
+
   it('sends nothing when the chosen index no longer points into the list', async () => {
     c = new AttendController()
     c.shiftList.value = [{ shiftId: 5 }]

@@ -6,7 +6,7 @@ import { chinaToday } from '@/utils/china_time'
 import { log } from '@/utils/log'
 import { errorTip } from '@/widgets/tips/error_tip'
 import { shiftTypeName } from '../entity/attend_codes'
-import { attendEditInfo, decoratePoint, isMap, storedEmployee, text, type JsonMap } from './attend_common'
+import { attendEditInfo, decoratePoint, isMap, shiftIndexOf, storedEmployee, text, type JsonMap } from './attend_common'
 import { formatSafeDate, overviewScheduleLine } from './schedule_line'
 
 export const AttendApi = {
@@ -152,7 +152,7 @@ export class AttendController extends Controller {
     const res = await callApi<unknown>(AttendApi.shiftRules, body)
     if (!res.ok || !Array.isArray(res.data)) return
     this.shiftList.value = res.data.filter(isMap)
-    const index = this.shiftList.value.findIndex((s) => text(s.shiftId) === this.curShiftId.value)
+    const index = shiftIndexOf(this.shiftList.value, this.curShiftId.value)
     if (index >= 0) this.selShiftIndex.value = index
   }
 
