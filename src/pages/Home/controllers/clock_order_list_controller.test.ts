@@ -257,6 +257,15 @@ describe('refreshing a card', () => {
   })
 
   it.each([
+    ['without lines keeps the card’s lines', { clockCustomerOrderId: 1, customerNumber: '1001' }, [101, 102]],
+    ['with lines of null shows none', { clockCustomerOrderId: 1, handProjectOrderList: null }, []],
+    ['with an empty list shows none', { clockCustomerOrderId: 1, handProjectOrderList: [] }, []],
+  ])('an answer %s', async (_name, data, lines) => {
+    const c = await refreshed(1, { ok: true, data })
+    expect((card(c, 1).handProjectOrderList ?? []).map((l) => l.clockProjectOrderId)).toEqual(lines)
+  })
+
+  it.each([
     ['null for a listed card removes it', 1, null, [2]],
     ['an answer for an unlisted card changes nothing', 9, cards()[0], [1, 2]],
   ])('%s', async (_name, id, data, left) => {

@@ -239,7 +239,8 @@ export class ClockOrderListController extends Controller {
       log('去结账手牌项目单列表', r.data)
       const fresh = decorateCard(r.data)
       const card: ClockCustomerOrderVO = { ...list[index], ...fresh }
-      if (!fresh.handProjectOrderList) delete card.handProjectOrderList
+      // An answer without lines keeps the card's; lines that are no list show none.
+      if ('handProjectOrderList' in r.data && !fresh.handProjectOrderList) delete card.handProjectOrderList
       list.splice(index, 1, card)
       this.isAllChoose.value = false
     }
