@@ -146,7 +146,7 @@ describe('the decision', () => {
     ['refused range', {}, { checkStatus: '4', checkAddressStatus: '3' }, true, 'outRange', {}, true, false],
     ['refused, place accepted', {}, { checkStatus: '4', checkAddressStatus: '1' }, true, '', {}, true, false],
     ['field check', {}, { checkStatus: '3' }, false, '', {}, false, true],
-    ['an unlisted status', {}, { checkStatus: '9', checkAddressStatus: '1' }, false, '', {}, false, true],
+    ['an unlisted status', {}, { checkStatus: '9', checkAddressStatus: '1' }, false, '', {}, true, false],
     ['no status at all', {}, { checkAddressStatus: '1' }, false, '', {}, false, false],
   ] as const)('%s', async (_name, geoState, answer, visible, kind, sent, greyed, recordable) => {
     Object.assign(geo, geoState)
@@ -207,30 +207,28 @@ describe('recording', () => {
     expect(c.decisionRefreshes.value).toBe(0)
   })
 
-  it('an unlisted decision still records; the update confirmation records during a refresh and on "4"', async () => {
+  it('an unlisted decision records nothing; nor does the update confirmation while the decision is refreshed', async () => {
     world(1, ok({ ...HERE, checkStatus: '9' }))
     server.on(RECORD_PATH, ok({ checkTime: `${TODAY} 18:10:02`, recordId: '9' })).on(ABNORMAL_PATH, ok(null))
     await open()
     at('18:10:00')
     c.checkoutAttend()
     await settle(80)
-    expect(server.bodies(RECORD_PATH)).toHaveLength(1)
+    expect(server.bodies(RECORD_PATH)).toHaveLength(0)
 
     const decision = deferred<Answer>()
     server.on(DECISION_PATH, () => decision.promise)
     void c.renderAttendCheck()
     await settle(20)
     expect(c.decisionRefreshes.value).toBeGreaterThan(0)
-    c.checkoutAttend()
     await c._attendCheck(POINTS[0])
     await settle(40)
-    // the button waits for the new decision; the renewal of a made check does not
-    expect(server.bodies(RECORD_PATH).map((b) => b.checkGoal)).toEqual(['2', '1'])
-    decision.resolve(ok({ checkStatus: '4', checkAddressStatus: '3' }))
+    expect(server.bodies(RECORD_PATH)).toHaveLength(0)
+    decision.resolve(ok({ ...HERE, checkStatus: '2' }))
     await settle(80)
     await c._attendCheck(POINTS[0])
     await settle(40)
-    expect(server.bodies(RECORD_PATH)).toHaveLength(3)
+    expect(server.bodies(RECORD_PATH).map((b) => b.checkGoal)).toEqual(['1'])
   })
 
   it('after a record: the abnormal query, the result card, the event, and the reloads', async () => {

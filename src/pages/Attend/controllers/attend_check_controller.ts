@@ -66,9 +66,9 @@ export class AttendCheckController extends Controller {
   readonly timers = new PageTimers()
   private remarkOpen = false
 
-  /** Only status "4" greys the button; before a decision and for unlisted statuses it stays enabled. */
-  readonly checkDisabled = computed(() => this.checkButtonInfo.value.checkStatus === '4')
-  /** A tap records only with a decision whose status is there and is not "4". */
+  /** Greyed once a decision has come that allows no check; before the first decision it stays orange. */
+  readonly checkDisabled = computed(() => 'checkStatus' in this.checkButtonInfo.value && !this.canCheck.value)
+  /** A tap records only with a decision of a check status. */
   readonly canCheck = computed(() => isCheckPossible(this.checkButtonInfo.value.checkStatus))
   readonly canChangeShift = computed(() => this.schedulingType.value === '2' && this.attendType.value !== '3')
 
@@ -316,9 +316,12 @@ export class AttendCheckController extends Controller {
     await this._attendCheck(point)
   }
 
-  /** Sends one record; refused while one is under way. The update confirmation calls it directly. */
+  /**
+   * Sends one record; refused while one is under way, and while the decision is being refreshed (a
+   * record must not go out on the decision it is replacing). The update confirmation calls it directly.
+   */
   async _attendCheck(point: JsonMap): Promise<void> {
-    if (this.submitting.value) return
+    if (this.submitting.value || this.decisionRefreshes.value > 0) return
     this.submitting.value = true
     let body: JsonMap
     try {

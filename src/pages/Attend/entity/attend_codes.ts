@@ -45,9 +45,12 @@ export function checkStatusText(status: unknown): string {
   return '无法打卡'
 }
 
-/** Whether a decision lets the check button record: absent and "4" do not; "3" is a field check. */
+/**
+ * Whether a decision lets a check be recorded: only the statuses the app knows as checks ("3" is a
+ * field check). "4", an absent status and any status the app does not know record nothing.
+ */
 export function isCheckPossible(status: unknown): boolean {
-  return status !== undefined && status !== null && status !== '4'
+  return status === '1' || status === '2' || status === '3'
 }
 
 const ADDRESS_PANEL_KINDS: Readonly<Record<string, string>> = {
