@@ -91,25 +91,18 @@ test('up-clock waits for the running clock to end; down-clock after the confirma
   await expect(card(page, next.id)).toHaveCount(0)
 })
 
-test('an up-clock the server refuses changes nothing until the reload shows the clock in service', async ({ page, server }) => {
+test('an up-clock the server refuses shows its explanation and changes nothing', async ({ page, server }) => {
   const [running] = clocks(server, '10')
   const [first, second] = clocks(server, '1')
   server.db.prepare("UPDATE clock_orders SET order_status = '30' WHERE clock_order_id = ?").run(running.id)
-  await page.clock.install()
   await openFloor(page, server)
   await expect(card(page, running.id)).toHaveCount(0)
   // Meanwhile another clock was started elsewhere (another device): the list does not know it yet.
   server.db.prepare("UPDATE clock_orders SET order_status = '10', up_clock_time = ? WHERE clock_order_id = ?").run(chinaDateTimeText(Date.now()), second.id)
-  const refused = page.waitForResponse((r) => r.url().endsWith('/clock_order/up_clock'))
   await card(page, first.id).getByRole('button', { name: '上钟' }).click()
-  expect((await (await refused).json()).code).not.toBe(0)
+  await expect(page.locator('.sx-model').getByText(/正在上钟中，请先下钟再上钟/)).toBeVisible()
   expect(statusOf(server, first.id)).toBe('1')
   await expect(card(page, first.id).locator('.clock-card__status')).toHaveText('等待上钟')
-
-  await page.clock.runFor(60_000)
-  await expect(card(page, second.id).locator('.clock-card__status')).toHaveText('上钟中')
-  await expect(card(page, first.id).getByRole('button', { name: '上钟' })).toHaveClass(/pill--grey/)
-  await expect(page.locator('.sx-model')).toHaveCount(0)
 })
 
 test('add-clock through the project picker with a specification and a clock kind', async ({ page, server }) => {

@@ -251,7 +251,7 @@ describe('clock operations', () => {
     ['downClock', { ok: false, code: 15705, msg: '该订单已被结账' }, ['sheet:该订单已被结账'], false],
     ['downClock', { ok: false, code: 1004, msg: '连接超时！' }, ['toast:连接超时！'], false],
     ['upClock', { ok: true, data: null }, [], true],
-    ['upClock', { ok: false, code: 15705, msg: '已有上钟中的订单' }, [], false],
+    ['upClock', { ok: false, code: 15705, msg: '已有上钟中的订单' }, ['sheet:已有上钟中的订单'], false],
     ['upClock', { ok: false, code: 1002, msg: '网络异常' }, [], false],
   ] as const)('%s answered %o shows %o', async (operation, answer, shown, reloads) => {
     const c = await makeController()

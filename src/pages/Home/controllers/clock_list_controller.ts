@@ -204,8 +204,10 @@ export class ClockListController extends Controller {
   async upClock(order: ClockOrderVO): Promise<void> {
     log('上钟')
     const r = await this.operate(ClockListApi.upClock, { clockOrderId: order.clockOrderId })
-    // A refused up-clock shows nothing: the next reload shows the order that is in service instead.
-    if (r?.ok && !this.closed) this.clockOrderList()
+    if (!r || this.closed) return
+    if (r.ok) this.clockOrderList()
+    // The server explains why it refuses an up-clock (another order in service); say so instead of nothing.
+    else if (r.code === CLOCK_CONFIRM_ERROR_CODE) this.deps.ui.messageSheet(r.msg)
   }
 
   async downClock(order: ClockOrderVO): Promise<void> {
