@@ -56,6 +56,12 @@ export class TransferClock {
     clearTimeout(this.timer)
   }
 
+  /** The time-out of the phase the exchange is in: what a time-out reported from below means. */
+  phaseTimeout(): FailureKind {
+    if (this.phase === 'connecting') return 'connectionTimeout'
+    return this.phase === 'sending' ? 'sendTimeout' : 'receiveTimeout'
+  }
+
   private arm(ms: number, kind: FailureKind): void {
     clearTimeout(this.timer)
     this.timer = setTimeout(() => {
@@ -83,6 +89,11 @@ export interface NodeTransport {
 export interface TimedAdapterOptions {
   timeouts: TransferTimeouts
   nodeTransport?: NodeTransport
+}
+
+function isLowerTimeout(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  return code === 'ETIMEDOUT' || code === 'ECONNABORTED'
 }
 
 /** An axios adapter that runs the default one under a `TransferClock`. */
@@ -132,7 +143,9 @@ export function timedAdapter({ timeouts, nodeTransport }: TimedAdapterOptions): 
     try {
       return await base(timed)
     } catch (error) {
-      throw toTransportError(error, clock.timedOut)
+      // The network stack may give up first (a browser's own connect limit): its time-out belongs to
+      // the phase the exchange was in, not always to the answer.
+      throw toTransportError(error, clock.timedOut ?? (isLowerTimeout(error) ? clock.phaseTimeout() : null))
     } finally {
       clock.stop()
     }

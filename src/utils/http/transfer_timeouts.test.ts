@@ -1,3 +1,4 @@
+import { EventEmitter } from 'node:events'
 import http from 'node:http'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { MemoryPreferences, setPreferencesPort } from '@/platform/preferences'
@@ -7,7 +8,7 @@ import { SharedPreferencesUtil } from '@/utils/shared_preferences_util'
 import { DioUtils } from './dio_utils'
 import { ErrorLogger } from './error_logger'
 import { envelope, ScriptedServer, unconnectablePort } from './scripted_server'
-import { TransferClock } from './transfer_clock'
+import { TransferClock, type NodeTransport } from './transfer_clock'
 
 // Short limits keep the real exchanges fast; the phases are what is under test.
 const timeouts = { connect: 300, send: 300, receive: 300 }
@@ -95,6 +96,38 @@ describe('time-outs on real connections', () => {
     const onSuccess = vi.fn()
     await dio.asyncRequestNetwork('/chunks', onSuccess, {}, vi.fn())
     expect(onSuccess).toHaveBeenCalledWith('slow')
+  })
+})
+
+/** A transport whose requests get as far as `reached`, then fail with a time-out of the network stack. */
+function timingOutTransport(reached: ('socket' | 'finish')[]): NodeTransport {
+  return {
+    request() {
+      const req = Object.assign(new EventEmitter(), {
+        setTimeout: () => req,
+        write: () => true,
+        destroy: () => req,
+        end() {
+          setImmediate(() => {
+            for (const step of reached) req.emit(step, step === 'socket' ? Object.assign(new EventEmitter(), { connecting: false }) : undefined)
+            req.emit('error', Object.assign(new Error('timed out'), { code: 'ETIMEDOUT' }))
+          })
+          return req
+        },
+      })
+      return req as unknown as ReturnType<NodeTransport['request']>
+    },
+  }
+}
+
+describe('a time-out reported by the network stack', () => {
+  it.each<[string, ('socket' | 'finish')[], [number, string]]>([
+    ['before the connection is up', [], [1004, '连接超时！']],
+    ['while the body goes out', ['socket'], [1005, '请求超时！']],
+    ['while the answer is awaited', ['socket', 'finish'], [1006, '响应超时！']],
+  ])('%s is the time-out of that phase', async (_name, reached, expected) => {
+    const dio = new DioUtils({ baseURL, timeouts: { connect: 60_000, send: 60_000, receive: 60_000 }, nodeTransport: timingOutTransport(reached) })
+    expect(await failureOf(dio)).toEqual(expected)
   })
 })
 
