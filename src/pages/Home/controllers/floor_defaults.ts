@@ -8,15 +8,23 @@ import type { ApiCall, FloorUi } from './floor_ports'
 /** The app's request routine, as the floor controllers call it. */
 export const floorApi: ApiCall = (url, params) => callApi(url, params)
 
-// The toast and the sheet come with the UI toolkit: loaded on first use, so that a controller (and its
-// tests) does not pull the toolkit in.
+// The toast and the sheet come with the UI toolkit: imported apart, so that a controller (and its
+// tests) does not pull the toolkit in. In a page they are fetched at once: a failure that comes from a
+// lost connection must still find them.
+const textToastModule = () => import('@/widgets/tips/text_toast')
+const sheetModule = () => import('@/widgets/models/sx_model.vue')
+if (typeof document !== 'undefined') {
+  textToastModule().catch(() => undefined)
+  sheetModule().catch(() => undefined)
+}
+
 export const floorUi: FloorUi = {
   textToast(message, fontSize) {
-    void import('@/widgets/tips/text_toast').then(({ showTextToast }) => showTextToast(message, fontSize))
+    void textToastModule().then(({ showTextToast }) => showTextToast(message, fontSize))
   },
   errorTip: (message) => void errorTip(message),
   messageSheet(message) {
-    void import('@/widgets/models/sx_model.vue').then(({ default: SxModelWidget }) =>
+    void sheetModule().then(({ default: SxModelWidget }) =>
       nav.bottomSheet(SxModelWidget, { type: 'normal', message, autoClose: true, cancelText: '取消', confirmText: '确定', confirmColor: 0xffff8800 }),
     )
   },
