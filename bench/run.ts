@@ -1,0 +1,184 @@
+// npm run bench: builds the app, serves it over a big shop's world, and measures it in Chromium with the CPU
+// slowed down, against the budgets. Prints one table, writes bench/results.json, cleans up what it started.
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Browser } from '@playwright/test'
+import { CPU_SLOWDOWN, launchBrowser } from './browser'
+import { gzippedSizes, readManifest, staticClosure } from './bundle'
+import { roomBoardScroll, technicianFilterTaps } from './boards'
+import { catalogueScroll } from './catalogue'
+import { clockMinutes, codeLogin, SIMULATED_MINUTES } from './floor'
+import { median, renderReport, type Figure } from './report'
+import { startBenchServer, type BenchServer } from './server'
+import { coldStart } from './start_up'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const DEADLINE_MS = 9.5 * 60_000
+const LOGIN_ROUTE_CHUNK = 'src/pages/Login/views/login_view.vue'
+const STATIC_PAGE = 'bench_static_login.html'
+const KiB = 1024
+
+type Samples = Record<string, number[]>
+
+function build(outDir: string): void {
+  const vite = join(root, 'node_modules', '.bin', 'vite')
+  const result = spawnSync(vite, ['build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    timeout: 180_000,
+  })
+  if (result.status !== 0) throw new Error(`the build failed (${result.error?.message ?? 'exit ' + result.status})`)
+}
+
+/** The static look-alike of the login page, with the picture the build emitted. */
+function writeStaticPage(outDir: string): void {
+  const picture = readManifest(outDir)[LOGIN_ROUTE_CHUNK]?.assets?.find((asset) => asset.endsWith('.png'))
+  if (!picture) throw new Error('the login route has no picture in the build manifest')
+  const html = readFileSync(join(root, 'bench', 'static_login.html'), 'utf8').replace('__LOGIN_PICTURE__', '/' + picture)
+  writeFileSync(join(outDir, STATIC_PAGE), html)
+}
+
+/** Runs one measurement; a failure is kept as the reason and the other measurements go on. */
+async function sample<T extends object>(failures: Map<string, string>, key: string, samples: Samples, measure: () => Promise<T>): Promise<T | null> {
+  try {
+    const result = await measure()
+    for (const [name, value] of Object.entries(result)) {
+      if (typeof value === 'number') (samples[`${key}.${name}`] ??= []).push(value)
+    }
+    return result
+  } catch (error) {
+    failures.set(key, String((error as Error).message ?? error).split('\n')[0])
+    return null
+  }
+}
+
+async function measureAll(browser: Browser, server: BenchServer, samples: Samples, failures: Map<string, string>, loaded: Set<string>) {
+  const app = server.url + '/'
+  const staticPage = `${server.url}/${STATIC_PAGE}`
+  // A first pair warms the browser process and the server; it is not counted.
+  await coldStart(browser, app)
+  await coldStart(browser, staticPage)
+  for (let run = 1; run <= RUNS; run++) {
+    console.log(`run ${run} of ${RUNS}`)
+    const started = await sample(failures, 'start.app', samples, async () => {
+      const result = await coldStart(browser, app)
+      for (const path of result.loaded) loaded.add(path.replace(/^\//, ''))
+      return { ms: result.ms }
+    })
+    if (started) await sample(failures, 'start.static', samples, async () => ({ ms: (await coldStart(browser, staticPage)).ms }))
+    await sample(failures, 'login', samples, () => codeLogin(browser, server))
+    await sample(failures, 'clocks', samples, () => clockMinutes(browser, server))
+    await sample(failures, 'rooms', samples, () => roomBoardScroll(browser, server))
+    await sample(failures, 'technicians', samples, () => technicianFilterTaps(browser, server))
+    await sample(failures, 'catalogue', samples, () => catalogueScroll(browser, server))
+  }
+}
+
+function figures(outDir: string, samples: Samples, failures: Map<string, string>, loaded: Set<string>): Figure[] {
+  const initial = new Set([...staticClosure(readManifest(outDir), ['index.html', LOGIN_ROUTE_CHUNK]), ...loaded])
+  const sizes = gzippedSizes(outDir, initial)
+  const m = (key: string) => (samples[key]?.length ? median(samples[key]) : null)
+  const why = (key: string) => (failures.has(key) ? `not measured: ${failures.get(key)}` : undefined)
+  const f = (name: string, key: string, unit: string, budget?: Figure['budget'], note?: string): Figure => ({
+    name,
+    value: m(key),
+    unit,
+    budget,
+    note: why(key.split('.').slice(0, -1).join('.')) ?? note,
+    runs: samples[key],
+  })
+  const appMs = m('start.app.ms')
+  const staticMs = m('start.static.ms')
+  const noLongTask = { max: 0, text: 'no task > 50 ms' }
+  const noShift = { max: 0, text: 'no layout shift' }
+  const heapGrowth = (samples['clocks.heapEndBytes'] ?? []).map((end, i) => (end - samples['clocks.heapStartBytes'][i]) / KiB)
+  return [
+    { name: 'initial JS (gzip)', value: sizes.jsBytes / KiB, unit: 'KiB', budget: { max: 150, text: '<= 150 KiB' } },
+    { name: 'initial CSS (gzip)', value: sizes.cssBytes / KiB, unit: 'KiB', budget: { max: 30, text: '<= 30 KiB' } },
+    f('cold start: login page', 'start.app.ms', 'ms'),
+    f('cold start: static page', 'start.static.ms', 'ms'),
+    {
+      name: 'cold start: ratio',
+      value: appMs !== null && staticMs ? appMs / staticMs : null,
+      unit: 'x',
+      budget: { max: 3, text: '<= 3x static' },
+      note: why('start.app') ?? why('start.static'),
+    },
+    f('code login: 6th digit to 50 clocks', 'login.ms', 'ms', undefined, 'includes the 1 s step to the tab shell'),
+    f('code login: long tasks', 'login.longTasks', '', noLongTask),
+    f('code login: longest task', 'login.longestTaskMs', 'ms'),
+    f(`50 clocks, ${SIMULATED_MINUTES} min: long tasks`, 'clocks.longTasks', '', noLongTask),
+    f(`50 clocks, ${SIMULATED_MINUTES} min: layout shift`, 'clocks.layoutShift', '', noShift),
+    f('50 clocks: JS heap at start', 'clocks.heapStartBytes', 'B'),
+    f(`50 clocks: JS heap after ${SIMULATED_MINUTES} min`, 'clocks.heapEndBytes', 'B'),
+    {
+      name: `50 clocks: heap growth`,
+      value: heapGrowth.length ? median(heapGrowth) : null,
+      unit: 'KiB',
+      budget: { max: 256, text: '<= 256 KiB' },
+      note: why('clocks') ?? 'after a full collection; a leak per reload would grow it',
+      runs: heapGrowth,
+    },
+    f('room board: scroll to room 200', 'rooms.ms', 'ms'),
+    f('room board: long tasks', 'rooms.longTasks', '', noLongTask),
+    f('room board: layout shift', 'rooms.layoutShift', '', noShift),
+    f('technician board: filter tap', 'technicians.ms', 'ms'),
+    f('technician board: long tasks', 'technicians.longTasks', '', noLongTask),
+    f('technician board: layout shift', 'technicians.layoutShift', '', noShift),
+    f('catalogue: scroll through 40 categories', 'catalogue.ms', 'ms'),
+    f('catalogue: long tasks', 'catalogue.longTasks', '', noLongTask),
+    f('catalogue: layout shift', 'catalogue.layoutShift', '', noShift),
+  ]
+}
+
+async function main(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'pellora-bench-'))
+  let server: BenchServer | null = null
+  let browser: Browser | null = null
+  let cleaned = false
+  const cleanUp = async () => {
+    if (cleaned) return
+    cleaned = true
+    await browser?.close().catch(() => undefined)
+    await server?.close().catch(() => undefined)
+    rmSync(outDir, { recursive: true, force: true })
+  }
+  const abort = (why: string) => {
+    console.error(`bench: ${why}`)
+    void cleanUp().finally(() => process.exit(1))
+  }
+  const deadline = setTimeout(() => abort(`stopped after ${DEADLINE_MS / 60_000} minutes`), DEADLINE_MS)
+  process.once('SIGINT', () => abort('interrupted'))
+  process.once('SIGTERM', () => abort('terminated'))
+  try {
+    console.log('building the app')
+    build(outDir)
+    writeStaticPage(outDir)
+    server = await startBenchServer(outDir)
+    browser = await launchBrowser()
+    console.log(`server ${server.url}, Chromium at ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs`)
+    const samples: Samples = {}
+    const failures = new Map<string, string>()
+    const loaded = new Set<string>()
+    await measureAll(browser, server, samples, failures, loaded)
+    const table = figures(outDir, samples, failures, loaded)
+    const initial = gzippedSizes(outDir, new Set([...staticClosure(readManifest(outDir), ['index.html', LOGIN_ROUTE_CHUNK]), ...loaded]))
+    writeFileSync(
+      join(root, 'bench', 'results.json'),
+      JSON.stringify({ date: new Date().toISOString(), cpuSlowdown: CPU_SLOWDOWN, runs: RUNS, figures: table, initialFiles: initial.files }, null, 2) + '\n',
+    )
+    console.log('\n' + renderReport(table))
+  } finally {
+    clearTimeout(deadline)
+    await cleanUp()
+  }
+}
+
+main().catch((error) => {
+  console.error(error)
+  process.exitCode = 1
+})

@@ -1,0 +1,27 @@
+import type { BenchPage } from './browser'
+
+export interface ScrollOptions {
+  /** Distance of one gesture, in CSS pixels. */
+  step?: number
+  /** Gesture speed, CSS pixels a second (a brisk swipe). */
+  speed?: number
+  maxGestures?: number
+}
+
+/**
+ * Scrolls the element under `selector` with real wheel gestures (the compositor scrolls, the page gets its
+ * scroll events as on a device) until `done` holds. Gives the number of gestures; throws when the bound is hit.
+ */
+export async function scrollUntil(bench: BenchPage, selector: string, done: () => Promise<boolean>, options: ScrollOptions = {}): Promise<number> {
+  const { step = 1500, speed = 5000, maxGestures = 200 } = options
+  const box = await bench.page.locator(selector).boundingBox()
+  if (!box) throw new Error(`nothing to scroll at ${selector}`)
+  const x = Math.round(box.x + box.width / 2)
+  const y = Math.round(box.y + box.height / 2)
+  for (let gesture = 0; gesture < maxGestures; gesture++) {
+    if (await done()) return gesture
+    await bench.cdp.send('Input.synthesizeScrollGesture', { x, y, yDistance: -step, speed, gestureSourceType: 'mouse', preventFling: true })
+  }
+  if (await done()) return maxGestures
+  throw new Error(`${selector}: not done after ${maxGestures} gestures`)
+}
