@@ -66,6 +66,11 @@ describe('CommonUtils.setImageUrl', () => {
     expect(CommonUtils.setImageUrl('//evil.example/a.png')).toBe(`${origin}//evil.example/a.png`)
   })
 
+  it.each([[123], [{ path: 'a.png' }], [['a.png']], [null], [undefined], [true]])('takes %j, which is no text, as the empty path', async (path) => {
+    await deviceAt(31)
+    expect(CommonUtils.setImageUrl(path)).toBe(`${origin}/`)
+  })
+
   it('does not fail before the device information has loaded, and keeps ".avif" then', () => {
     expect(CommonUtils.setImageUrl('zq/a.avif')).toBe(`${origin}/zq/a.avif`)
   })

@@ -44,8 +44,9 @@ function fileName(source: UploadSource): string {
 
 export const CommonUtils = {
   /** A file-server address for an image path from the server or one of the app's own. */
-  setImageUrl(path: string): string {
-    let target = path ?? ''
+  setImageUrl(path: unknown): string {
+    // A path of another type in an answer is no path: the origin alone, which the file server answers.
+    let target = typeof path === 'string' ? path : ''
     const os = DeviceUtils.getOsTypeSync()
     const sdk = DeviceUtils.getAndroidVersionInfoSync().sdkInt
     // An unknown SDK level (not loaded yet, a browser) keeps the ending.
