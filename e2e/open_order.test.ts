@@ -145,7 +145,7 @@ test('a double tap on "开单派工" opens one order', async ({ page, server }) 
   expect([sent, ordersOf(server).length]).toEqual([1, before + 1])
 })
 
-test('a refused order shows the reason and goes through with another tag and a fresh token', async ({ page, server }) => {
+test('a refused order shows the reason and goes through with another tag and the same token', async ({ page, server }) => {
   const room = roomsInOrder(server).find((r) => r.status === '1')!
   const taken = freeTag(server, 'first')
   const other = freeTag(server, 'second')
@@ -180,7 +180,7 @@ test('a refused order shows the reason and goes through with another tag and a f
   await form(page).getByRole('button', { name: '开单派工' }).click()
   await expect(form(page)).toHaveCount(0)
   expect(tokens).toHaveLength(2)
-  expect(tokens[1]).not.toBe(tokens[0])
+  expect(tokens[1]).toBe(tokens[0])
 })
 
 test('the room and technician boards of the home tab: filters, paging by type and the cards', async ({ page, server }) => {

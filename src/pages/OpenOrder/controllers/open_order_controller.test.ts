@@ -202,20 +202,21 @@ describe('submission', () => {
     expect([toasts, calls(OpenOrderApi.open).length, c.submitting.value]).toEqual([[message], 0, false])
   })
 
-  it('shows the refusal, stays open and sends the next attempt with a new token', async () => {
+  it.each([
+    ['a refusal', { ok: false, code: 10001, msg: '该手牌已被占用' }],
+    ['an answer that did not come', { ok: false, code: 1006, msg: '响应超时！' }],
+  ] as const)('after %s shows the message, stays open and sends the same body with the same token again', async (_name, failure) => {
     const c = await filled()
     c.toOpenOrder()
     await flush()
-    calls(OpenOrderApi.open)[0].answer({ ok: false, code: 10001, msg: '该手牌已被占用' })
+    calls(OpenOrderApi.open)[0].answer(failure)
     await flush()
-    expect([toasts, nav.backs, c.submitToken.value]).toEqual([['该手牌已被占用'], [], ''])
-    const tokens = calls(OpenOrderApi.token)
-    expect(tokens).toHaveLength(2)
-    tokens[1].answer({ ok: true, data: 'tok-2' })
-    await flush()
+    expect([toasts, nav.backs, c.submitToken.value]).toEqual([[failure.msg], [], 'tok-1'])
     c.toOpenOrder()
     await flush()
-    expect(calls(OpenOrderApi.open).map((call) => call.body.submitToken)).toEqual(['tok-1', 'tok-2'])
+    const sent = calls(OpenOrderApi.open)
+    expect([calls(OpenOrderApi.token).length, sent.length, sent[1].body]).toEqual([1, 2, sent[0].body])
+    expect(sent[1].body.submitToken).toBe('tok-1')
   })
 
   it('sends empty operator values as null when the employee record cannot be read', async () => {

@@ -218,10 +218,9 @@ export class OpenOrderController extends Controller {
         this.deps.nav.back('0')
         return
       }
+      // The token is kept: should the failed attempt have reached the server after all, the next one
+      // with the same token cannot open the order a second time.
       this.deps.ui.textToast(r.msg, TOAST_FONT_SIZE)
-      // A token goes with its attempt: the next one gets a fresh one.
-      this.submitToken.value = ''
-      void this.getOrderToken()
     } finally {
       // After a success the page is closing; it takes no further submission.
       if (!sent) this.submitting.value = false
