@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decorateTechnicianGroups, technicianCountsLine, technicianRoomLine, type EmClockStatusVO } from './technician_clock_status'
+import { decorateTechnicianGroups, technicianCountParts, technicianRoomLine, type EmClockStatusVO } from './technician_clock_status'
 
 describe('decorateTechnicianGroups', () => {
   it('heads every group "技师", copies its type and the status look onto its technicians and indexes them', () => {
@@ -51,6 +51,6 @@ describe('technician card lines', () => {
   })
 
   it('counts the clocks by kind, absent counts as 0', () => {
-    expect(technicianCountsLine({ pointClockCount: 2, turnClockCount: 0 })).toBe('点钟2个；排钟0个；加钟0个')
+    expect(technicianCountParts({ pointClockCount: 2, turnClockCount: 0, createClockCount: '3' } as unknown as EmClockStatusVO).join('')).toBe('点钟2个；排钟0个；加钟3个')
   })
 })

@@ -113,8 +113,9 @@ export function technicianRoomLine(em: EmClockStatusVO): string | null {
   return rest > 0 ? `${room},剩余${rest}分钟` : `${room},超时${count(em.overMinute)}分钟`
 }
 
-export function technicianCountsLine(em: EmClockStatusVO): string {
-  return `点钟${count(em.pointClockCount)}个；排钟${count(em.turnClockCount)}个；加钟${count(em.createClockCount)}个`
+/** The counts line in its three parts, so that a card too narrow for the line breaks it between parts. */
+export function technicianCountParts(em: EmClockStatusVO): string[] {
+  return [`点钟${count(em.pointClockCount)}个；`, `排钟${count(em.turnClockCount)}个；`, `加钟${count(em.createClockCount)}个`]
 }
 
 /** The filter pills of the board and the picker, in table order. */

@@ -3,8 +3,13 @@ import { isMap } from '@/pages/Home/controllers/floor_ports'
 /** `handStatus` of a hand tag: "1" free, anything else in use. */
 export const HandStatus = { FREE: '1', IN_USE: '2' } as const
 
+/** Codes are compared as text. */
+export function isFreeHand(code: unknown): boolean {
+  return code != null && String(code) === HandStatus.FREE
+}
+
 export function handStatusText(code: unknown): string {
-  return code != null && String(code) === HandStatus.FREE ? '空闲' : '占用'
+  return isFreeHand(code) ? '空闲' : '占用'
 }
 
 /** A filter tab of the hand-tag picker; `value` is sent as `handStatus`. */
