@@ -121,18 +121,23 @@ describe('hand-tag search', () => {
 
   it('empties the rows for a number without tags and keeps them on a failure', async () => {
     const c = search()
+    c.searchHands('0')
+    server.calls[0].answer({ ok: false, code: 1002, msg: '网络异常' })
+    await flush()
+    // "no tags" is told only once an answer says so
+    expect(c.answered.value).toBe(false)
     c.searchHands('05')
     answer()
     await flush()
     const found = c.handList.value.map((t) => t.handNumber)
     c.searchHands('05x')
-    server.calls[1].answer({ ok: false, code: 1005, msg: '网络异常' })
+    server.calls[2].answer({ ok: false, code: 1005, msg: '网络异常' })
     await flush()
     expect(c.handList.value.map((t) => t.handNumber)).toEqual(found)
     c.searchHands('999')
     answer()
     await flush()
-    expect(c.handList.value).toEqual([])
+    expect([c.handList.value, c.answered.value]).toEqual([[], true])
   })
 
   it('closes itself and then the picker with the tapped tag', async () => {

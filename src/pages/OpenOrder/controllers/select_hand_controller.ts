@@ -17,6 +17,8 @@ export function markHand(tags: HandDefVO[], chosen: HandDefVO | undefined): void
 export abstract class HandListController extends Controller {
   readonly currentPage = ref(1)
   readonly handList = shallowRef<HandDefVO[]>([])
+  /** Whether an answer has been shown: the search tells "no tags" apart from "not searched yet". */
+  readonly answered = ref(false)
   protected readonly deps: PickerDeps
   /** Only the answer of the latest filter or text is shown. */
   private readonly request = new LatestRequest()
@@ -37,6 +39,7 @@ export abstract class HandListController extends Controller {
       log('获取手牌列表, ', data)
       preselect?.(tags)
       this.handList.value = tags
+      this.answered.value = true
     })
   }
 
