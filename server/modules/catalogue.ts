@@ -1,6 +1,6 @@
 import type { ServiceModule } from '../core/api'
 import { centsToYuan } from '../world/queries'
-import { floorCaller, integerIn } from './floor_rules'
+import { floorCaller, idIn } from './floor_rules'
 
 interface TypeRow {
   service_type_id: number
@@ -64,7 +64,7 @@ export const catalogueModule: ServiceModule = {
 
     api.post('/basics-service/web/to_b/service_specs/select_specs_list_by_service_id', (ctx) => {
       const { shopId } = floorCaller(ctx)
-      const serviceId = integerIn(ctx.body.serviceId, 1, Number.MAX_SAFE_INTEGER)
+      const serviceId = idIn(ctx.body.serviceId)
       if (serviceId === null) return []
       const rows = ctx.db
         .prepare(

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { ApiError, type EndpointContext, type ServiceModule } from '../core/api'
 import { centsToYuan, chinaNowText, minutesSince } from '../world/queries'
-import { catalogueLines, floorCaller, floorCodes, integerIn } from './floor_rules'
+import { catalogueLines, floorCaller, floorCodes, idIn, integerIn, syncTechnicianStatus } from './floor_rules'
 
 /** A refused clock operation whose message the app shows in a sheet. */
 export const CLOCK_CONFIRM_ERROR_CODE = 15705
@@ -103,18 +103,6 @@ function ownOrder(ctx: EndpointContext, shopId: number, emId: number): OrderRow 
   return order
 }
 
-/** Keeps the technician board in step: in service, waiting, or idle again. Resting stays resting. */
-function refreshClockStatus(db: Database, shopId: number, emId: number): void {
-  const statuses = (db.prepare('SELECT order_status FROM clock_orders WHERE shop_id = ? AND em_id = ?').all(shopId, emId) as { order_status: string }[]).map(
-    (r) => r.order_status,
-  )
-  const next = statuses.includes('10') ? '3' : statuses.includes('1') ? '2' : '1'
-  db.prepare(
-    `UPDATE shop_employees SET em_clock_status = ?
-     WHERE shop_id = ? AND em_id = ? AND em_clock_status IS NOT NULL AND NOT (em_clock_status = '5' AND ? = '1')`,
-  ).run(next, shopId, emId, next)
-}
-
 /** The technician's other clock in service in this shop, if any (the list of one shop is what the app sees). */
 function inServiceElsewhere(db: Database, shopId: number, emId: number, exceptId: number): OrderRow | undefined {
   return db
@@ -150,7 +138,7 @@ export const clock_ordersModule: ServiceModule = {
           throw new ApiError(CLOCK_CONFIRM_ERROR_CODE, `顾客手牌${who}正在上钟中，请先下钟再上钟`)
         }
         ctx.db.prepare(`UPDATE clock_orders SET order_status = '10', up_clock_time = ? WHERE clock_order_id = ?`).run(chinaNowText(), order.clock_order_id)
-        refreshClockStatus(ctx.db, shopId, emId)
+        syncTechnicianStatus(ctx.db, shopId, emId)
         return null
       })()
     })
@@ -161,7 +149,7 @@ export const clock_ordersModule: ServiceModule = {
         const order = ownOrder(ctx, shopId, emId)
         if (order.order_status !== '10') throw new ApiError(CLOCK_CONFIRM_ERROR_CODE, '该上钟单不在上钟中，无法下钟')
         ctx.db.prepare(`UPDATE clock_orders SET order_status = '30', down_clock_time = ? WHERE clock_order_id = ?`).run(chinaNowText(), order.clock_order_id)
-        refreshClockStatus(ctx.db, shopId, emId)
+        syncTechnicianStatus(ctx.db, shopId, emId)
         return null
       })()
     })
@@ -193,7 +181,7 @@ export const clock_ordersModule: ServiceModule = {
       return ctx.db.transaction(() => {
         const order = ownOrder(ctx, shopId, emId)
         if (order.order_status !== '1' && order.order_status !== '10') throw new ApiError(CLOCK_CONFIRM_ERROR_CODE, '该上钟单已下钟，无法退钟')
-        const lineId = integerIn(ctx.body.refundClockProjectOrderId, 1, Number.MAX_SAFE_INTEGER)
+        const lineId = idIn(ctx.body.refundClockProjectOrderId)
         const line =
           lineId === null
             ? undefined
@@ -211,7 +199,7 @@ export const clock_ordersModule: ServiceModule = {
         const left = (ctx.db.prepare('SELECT COUNT(*) AS n FROM clock_order_projects WHERE clock_order_id = ?').get(order.clock_order_id) as { n: number }).n
         // An order whose last project is withdrawn goes with it.
         if (left === 0) ctx.db.prepare('DELETE FROM clock_orders WHERE clock_order_id = ?').run(order.clock_order_id)
-        refreshClockStatus(ctx.db, shopId, emId)
+        syncTechnicianStatus(ctx.db, shopId, emId)
         return { clockOrderId: order.clock_order_id, refundProjectNumb: count, orderDeleted: left === 0 }
       })()
     })

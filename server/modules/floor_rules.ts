@@ -28,6 +28,21 @@ export function integerIn(value: unknown, min: number, max: number): number | nu
   return Number.isSafeInteger(n) && n >= min && n <= max ? n : null
 }
 
+/** A record id from a body: a whole number from 1, or null. */
+export const idIn = (value: unknown): number | null => integerIn(value, 1, Number.MAX_SAFE_INTEGER)
+
+/** Keeps the technician board in step after their clocks changed: in service, waiting, or idle. Resting stays resting. */
+export function syncTechnicianStatus(db: Database, shopId: number, emId: number): void {
+  const row = db
+    .prepare(`SELECT MAX(order_status = '10') AS serving, MAX(order_status = '1') AS waiting FROM clock_orders WHERE shop_id = ? AND em_id = ?`)
+    .get(shopId, emId) as { serving: number | null; waiting: number | null }
+  const next = row.serving ? '3' : row.waiting ? '2' : '1'
+  db.prepare(
+    `UPDATE shop_employees SET em_clock_status = ?
+     WHERE shop_id = ? AND em_id = ? AND em_clock_status IS NOT NULL AND NOT (em_clock_status = '5' AND ? = '1')`,
+  ).run(next, shopId, emId, next)
+}
+
 /** A project line as a request names it, checked against the shop's catalogue. */
 export interface CatalogueLine {
   serviceId: number
@@ -71,7 +86,7 @@ export function catalogueLines(db: Database, shopId: number, list: unknown, rule
   const specsQuery = db.prepare('SELECT specs_id, specs_name, specs_price_cents FROM service_specs WHERE specs_id = ? AND service_id = ?')
   return entries.map((entry) => {
     const e = (typeof entry === 'object' && entry !== null ? entry : {}) as Record<string, unknown>
-    const serviceId = integerIn(e.projectId, 1, Number.MAX_SAFE_INTEGER)
+    const serviceId = idIn(e.projectId)
     const service = (serviceId === null ? undefined : serviceQuery.get(serviceId, shopId)) as
       | { service_id: number; service_name: string; price_cents: number; project_duration: number | null; is_take_out: string }
       | undefined
@@ -81,7 +96,7 @@ export function catalogueLines(db: Database, shopId: number, list: unknown, rule
     const numb = integerIn(e.projectNumb ?? 1, 1, rules.maxNumb ?? 99) ?? refuse('项目数量错误')
     let specs: { specs_id: number; specs_name: string; specs_price_cents: number | null } | undefined
     if (e.specsId != null && e.specsId !== '') {
-      const specsId = integerIn(e.specsId, 1, Number.MAX_SAFE_INTEGER)
+      const specsId = idIn(e.specsId)
       specs = (specsId === null ? undefined : specsQuery.get(specsId, service.service_id)) as typeof specs
       if (!specs) refuse('规格不存在')
     }

@@ -1,14 +1,11 @@
 import type { Database } from 'better-sqlite3'
 import { ApiError, type ServiceModule } from '../core/api'
 import { centsToYuan, chinaNowText } from '../world/queries'
-import { floorCaller, floorCodes, integerIn } from './floor_rules'
+import { catalogueLines, floorCaller, floorCodes, idIn, syncTechnicianStatus } from './floor_rules'
 
 const base = '/order-service/web/to_b/clock_order'
-const WORK_TYPES = ['0', '1', '2', '3']
 const MAX_PROJECT_NUMB = 99
-const MAX_ADD_LINES = 50
 const MAX_MERGE = 50
-const MAX_ID = Number.MAX_SAFE_INTEGER
 
 /** `opeType` of an edit: one more, one less, retreat a clock project, delete another project. */
 export const EditOperation = { ADD: '1', REDUCE: '2', RETREAT: '3', DELETE: '4' } as const
@@ -86,7 +83,7 @@ function customerVO(db: Database, customer: CustomerRow) {
 
 /** The caller's own open customer order of the shop, or undefined (someone else's counts as missing). */
 function ownCustomer(db: Database, shopId: number, emId: number, id: unknown): CustomerRow | undefined {
-  const customerId = integerIn(id, 1, MAX_ID)
+  const customerId = idIn(id)
   if (customerId === null) return undefined
   return db.prepare(`${CUSTOMER_SELECT} AND c.clock_customer_order_id = ?`).get(shopId, emId, customerId) as CustomerRow | undefined
 }
@@ -97,25 +94,13 @@ function requireCustomer(db: Database, shopId: number, emId: number, id: unknown
   return customer
 }
 
-/** Keeps the technician board in step after clocks went away: in service, waiting, or idle. Resting stays resting. */
-function syncTechnician(db: Database, shopId: number, emId: number): void {
-  const row = db
-    .prepare(`SELECT MAX(order_status = '10') AS serving, MAX(order_status = '1') AS waiting FROM clock_orders WHERE shop_id = ? AND em_id = ?`)
-    .get(shopId, emId) as { serving: number | null; waiting: number | null }
-  const next = row.serving ? '3' : row.waiting ? '2' : '1'
-  db.prepare(
-    `UPDATE shop_employees SET em_clock_status = ?
-     WHERE shop_id = ? AND em_id = ? AND em_clock_status IS NOT NULL AND NOT (em_clock_status = '5' AND ? = '1')`,
-  ).run(next, shopId, emId, next)
-}
-
 /** A customer whose last project went leaves the shop's floor: the order goes, its tag and (unshared) room are free again. */
 function removeIfEmpty(db: Database, shopId: number, customer: CustomerRow): boolean {
   const left = db.prepare('SELECT COUNT(*) FROM clock_order_projects WHERE clock_customer_order_id = ?').pluck().get(customer.clock_customer_order_id) as number
   if (left > 0) return false
   const technicians = db.prepare('SELECT DISTINCT em_id FROM clock_orders WHERE clock_customer_order_id = ?').pluck().all(customer.clock_customer_order_id) as number[]
   db.prepare('DELETE FROM clock_customer_orders WHERE clock_customer_order_id = ?').run(customer.clock_customer_order_id)
-  for (const emId of technicians) syncTechnician(db, shopId, emId)
+  for (const emId of technicians) syncTechnicianStatus(db, shopId, emId)
   if (customer.hand_def_id !== null) db.prepare("UPDATE hand_tags SET hand_status = '1' WHERE hand_def_id = ?").run(customer.hand_def_id)
   if (customer.room_id !== null) {
     const inUse = db.prepare("SELECT 1 FROM clock_customer_orders WHERE room_id = ? AND status = '0'").get(customer.room_id)
@@ -126,7 +111,7 @@ function removeIfEmpty(db: Database, shopId: number, customer: CustomerRow): boo
 
 function editLine(db: Database, shopId: number, emId: number, body: Record<string, unknown>): void {
   const customer = requireCustomer(db, shopId, emId, body.clockCustomerOrderId)
-  const lineId = integerIn(body.clockProjectId, 1, MAX_ID)
+  const lineId = idIn(body.clockProjectId)
   const line =
     lineId === null
       ? undefined
@@ -161,7 +146,7 @@ function editLine(db: Database, shopId: number, emId: number, body: Record<strin
         // A clock whose last project is retreated goes with it.
         if (rest === 0) {
           db.prepare('DELETE FROM clock_orders WHERE clock_order_id = ?').run(line.clock_order_id)
-          syncTechnician(db, shopId, line.em_id!)
+          syncTechnicianStatus(db, shopId, line.em_id!)
         }
       }
       removeIfEmpty(db, shopId, customer)
@@ -172,66 +157,9 @@ function editLine(db: Database, shopId: number, emId: number, body: Record<strin
   }
 }
 
-interface NewLine {
-  serviceId: number
-  name: string
-  specsId: number | null
-  specsName: string | null
-  workType: string
-  duration: number | null
-  priceCents: number
-  numb: number
-}
-
-/** Checks the picked projects against the shop's catalogue; names and prices come from it, not from the body. */
-function newLines(db: Database, shopId: number, list: unknown): NewLine[] {
-  if (!Array.isArray(list) || list.length === 0) throw new ApiError(floorCodes.badRequest, '请选择项目')
-  if (list.length > MAX_ADD_LINES) throw new ApiError(floorCodes.badRequest, '项目过多')
-  return list.map((entry) => {
-    const e = (typeof entry === 'object' && entry !== null ? entry : {}) as Record<string, unknown>
-    const serviceId = integerIn(e.projectId, 1, MAX_ID)
-    const service =
-      serviceId === null
-        ? undefined
-        : (db
-            .prepare(
-              `SELECT s.service_id, s.service_name, s.price_cents, s.project_duration FROM services s
-               JOIN service_types t ON t.service_type_id = s.service_type_id
-               WHERE s.service_id = ? AND s.shop_id = ? AND t.is_take_out = '0'`,
-            )
-            .get(serviceId, shopId) as { service_id: number; service_name: string; price_cents: number; project_duration: number | null } | undefined)
-    if (!service) throw new ApiError(floorCodes.badRequest, '项目不存在')
-    const workType = WORK_TYPES.find((w) => w === e.emWorkType)
-    if (workType === undefined) throw new ApiError(floorCodes.badRequest, '请选择钟类型')
-    const numb = integerIn(e.projectNumb ?? 1, 1, MAX_PROJECT_NUMB)
-    if (numb === null) throw new ApiError(floorCodes.badRequest, '项目数量错误')
-    let specs: { specs_id: number; specs_name: string; specs_price_cents: number | null } | undefined
-    if (e.specsId != null && e.specsId !== '') {
-      const specsId = integerIn(e.specsId, 1, MAX_ID)
-      specs =
-        specsId === null
-          ? undefined
-          : (db.prepare('SELECT specs_id, specs_name, specs_price_cents FROM service_specs WHERE specs_id = ? AND service_id = ?').get(specsId, service.service_id) as
-              | typeof specs
-              | undefined)
-      if (!specs) throw new ApiError(floorCodes.badRequest, '规格不存在')
-    }
-    return {
-      serviceId: service.service_id,
-      name: service.service_name,
-      specsId: specs?.specs_id ?? null,
-      specsName: specs?.specs_name ?? null,
-      workType,
-      duration: service.project_duration,
-      priceCents: specs?.specs_price_cents ?? service.price_cents,
-      numb,
-    }
-  })
-}
-
 function idList(value: unknown): number[] | null {
   if (!Array.isArray(value)) return null
-  const ids = value.map((v) => integerIn(v, 1, MAX_ID))
+  const ids = value.map((v) => idIn(v))
   return ids.every((id) => id !== null) ? [...new Set(ids as number[])] : null
 }
 
@@ -270,7 +198,7 @@ export const hand_ordersModule: ServiceModule = {
            VALUES (?, NULL, ?, ?, ?, ?, ?, ?, ?, ?, '2', ?, ?)`,
         )
         const now = chinaNowText()
-        for (const l of newLines(ctx.db, shopId, ctx.body.customerProjectList)) {
+        for (const l of catalogueLines(ctx.db, shopId, ctx.body.customerProjectList, { emptyMessage: '请选择项目', excludeTakeOut: true })) {
           // No technician is named yet, so the line is not a clock; a timed service is still a service project.
           insert.run(customer.clock_customer_order_id, l.serviceId, l.name, l.specsId, l.specsName, l.workType, l.duration, l.priceCents, l.numb, l.duration === null ? '2' : '1', now)
         }
