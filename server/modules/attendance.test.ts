@@ -1,17 +1,16 @@
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ApiError, type ApiContext, type EndpointContext, type ServerSettings, type Session } from '../core/api'
+import type { Session } from '../core/api'
 import { worldSchema } from '../world/schema'
 import { DEMO_EM_ID, DEMO_LOCATION, DEMO_SHOP_ID, DEMO_WIFI, NO_SCHEDULE_SHOP_ID, SECOND_SHOP_ID, seedWorld } from '../world/seed'
 import { attendanceModule } from './attendance'
+import { dataOf, floorEndpoints } from './floor_fixture'
 import { haversineMetres, normaliseBssid, checkResultOf } from './attendance/rules'
 
 const IDEA = '/idea-service/web/to_b'
 // 2024-07-02 09:00:00 in China
 const NINE = Date.UTC(2024, 6, 2, 1, 0, 0)
 const SHOP = { lat: 23.12908, lng: 113.26436 }
-
-type Handler = (ctx: EndpointContext) => unknown
 
 function world(demo = false) {
   const db = new Database(':memory:')
@@ -34,24 +33,12 @@ function world(demo = false) {
     INSERT INTO attend_locations (shop_id, address_name, lat, lng, radius_m) VALUES (10, '天河路1号', ${SHOP.lat}, ${SHOP.lng}, 300);
     INSERT INTO attend_wifis (shop_id, wifi_name, bssid) VALUES (10, 'shop-5G', 'a4:5e:60:01:02:03');
   `)
-  const handlers = new Map<string, Handler>()
-  const settings = { log: () => {} } as unknown as ServerSettings
-  const api: ApiContext = { db, settings, post: (path, handler) => void handlers.set(path, handler) }
-  attendanceModule.register(api)
-  const call = (path: string, body: Record<string, unknown> = {}, session: Partial<Session> = {}) => {
-    const handler = handlers.get(`${IDEA}${path}`)
-    if (!handler) throw new Error(`no endpoint ${path}`)
-    const s: Session = { tokenId: 1, emId: 100, shopId: 10, brandId: 1, ...session }
-    return handler({ body, session: s, token: 't', headers: {}, db, settings })
-  }
+  const endpoint = floorEndpoints(attendanceModule, db, { emId: 100, shopId: 10 })
+  const call = (path: string, body: Record<string, unknown> = {}, session: Partial<Session> = {}) => dataOf(endpoint(`${IDEA}${path}`, body, session))
   const fails = (path: string, body: Record<string, unknown> = {}, session: Partial<Session> = {}) => {
-    try {
-      call(path, body, session)
-    } catch (e) {
-      if (e instanceof ApiError) return e.message
-      throw e
-    }
-    throw new Error('expected a refusal')
+    const answer = endpoint(`${IDEA}${path}`, body, session)
+    if (answer.code === 0) throw new Error('expected a refusal')
+    return (answer as { msg: string }).msg
   }
   return { db, call, fails }
 }

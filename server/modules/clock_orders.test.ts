@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type Database from 'better-sqlite3'
 import { clock_ordersModule, CLOCK_CONFIRM_ERROR_CODE, orderMinutes } from './clock_orders'
-import { floorEndpoints, floorWorld, type Answer } from './floor_fixture'
+import { dataOf, demoWorld, floorEndpoints, floorWorld, type Answer } from './floor_fixture'
+import { DEMO_EM_ID, DEMO_SHOP_ID } from '../world/seed'
 import { chinaDateTimeText } from '../world/queries'
 
 const base = '/order-service/web/to_b/clock_order/'
@@ -9,10 +10,7 @@ let db: Database.Database
 let call: ReturnType<typeof floorEndpoints>
 
 const list = (session = {}) => call(`${base}clock_order_list`, { emId: 1, orderStatusList: ['1', '10'] }, session)
-const data = (a: Answer) => {
-  if (a.code !== 0) throw new Error(`refused ${a.code} ${'msg' in a ? a.msg : ''}`)
-  return (a as { data: unknown }).data as Record<string, unknown>[]
-}
+const data = (a: Answer) => dataOf<Record<string, unknown>[]>(a)
 const statusOf = (emId: number, shopId = 1) =>
   (db.prepare('SELECT em_clock_status AS s FROM shop_employees WHERE em_id = ? AND shop_id = ?').get(emId, shopId) as { s: string }).s
 
@@ -162,15 +160,8 @@ describe('retreat-clock', () => {
 })
 
 describe('against the demo world', () => {
-  it('lists the demo technician’s clocks with the seeded minutes, in service first, then the longest waiting', async () => {
-    const { default: Sqlite } = await import('better-sqlite3')
-    const { worldSchema } = await import('../world/schema')
-    const { seedWorld, DEMO_EM_ID, DEMO_SHOP_ID } = await import('../world/seed')
-    const now = Date.now()
-    const world = new Sqlite(':memory:')
-    world.exec(worldSchema)
-    seedWorld(world, { now })
-    const ask = floorEndpoints(clock_ordersModule, world)
+  it('lists the demo technician’s clocks with the seeded minutes, in service first, then the longest waiting', () => {
+    const ask = floorEndpoints(clock_ordersModule, demoWorld())
     const orders = data(ask(`${base}clock_order_list`, { emId: DEMO_EM_ID, orderStatusList: ['1', '10'] }, { emId: DEMO_EM_ID, shopId: DEMO_SHOP_ID }))
     expect(orders.map((o) => [o.orderStatus, o.restMinute ?? o.waitMinute])).toEqual([
       ['10', 40],

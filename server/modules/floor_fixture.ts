@@ -3,6 +3,7 @@ import type { ApiContext, EndpointContext, ServerSettings, ServiceModule, Sessio
 import { ApiError } from '../core/api'
 import { worldSchema } from '../world/schema'
 import { chinaDateTimeText } from '../world/queries'
+import { seedWorld } from '../world/seed'
 
 /**
  * A small shop world for the service-floor module tests: shop 1 with technicians 1 (高级) and 2, shop 2
@@ -51,19 +52,36 @@ export function floorWorld(now = Date.now()) {
   return db
 }
 
+/** The development server's demo world as seeded at `now`. */
+export function demoWorld(now = Date.now()) {
+  const db = new Database(':memory:')
+  db.exec(worldSchema)
+  seedWorld(db, { now })
+  return db
+}
+
 const settings: ServerSettings = { devSmsCode: '', tokenTtlS: 3600, versionMode: 'none', staticDir: null, uploadDir: null, log: () => undefined }
 
 export type Answer = { code: 0; data: unknown } | { code: number; msg: string }
 
-/** The module's endpoints over `db`, called as the given employee of the given shop. */
-export function floorEndpoints(module: ServiceModule, db: Database.Database) {
+/** The data of an accepted answer; a refusal fails the test with its code and message. */
+export function dataOf<T = unknown>(answer: Answer): T {
+  if (answer.code !== 0) throw new Error(`refused ${answer.code} ${'msg' in answer ? answer.msg : ''}`)
+  return (answer as { data: T }).data
+}
+
+/**
+ * The module's endpoints over `db`, called as the given employee of the given shop (by default
+ * employee 1 of shop 1, or `caller`).
+ */
+export function floorEndpoints(module: ServiceModule, db: Database.Database, caller: Partial<Session> = {}) {
   const handlers = new Map<string, (ctx: EndpointContext) => unknown>()
   const api: ApiContext = { db, settings, post: (path, handler) => void handlers.set(path, handler) }
   module.register(api)
   return (path: string, body: Record<string, unknown>, session: Partial<Session> = {}): Answer => {
     const handler = handlers.get(path)
     if (!handler) throw new Error(`no endpoint ${path}`)
-    const s: Session = { tokenId: 1, emId: 1, shopId: 1, brandId: 1, ...session }
+    const s: Session = { tokenId: 1, emId: 1, shopId: 1, brandId: 1, ...caller, ...session }
     try {
       const data = handler({ body, session: s, token: 't', headers: {}, db, settings })
       return { code: 0, data: JSON.parse(JSON.stringify(data ?? null)) }

@@ -1,8 +1,7 @@
-import Database from 'better-sqlite3'
+import type Database from 'better-sqlite3'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { worldSchema } from '../world/schema'
-import { DEMO_EM_ID, DEMO_SHOP_ID, seedWorld } from '../world/seed'
-import { floorEndpoints, type Answer } from './floor_fixture'
+import { DEMO_EM_ID, DEMO_SHOP_ID } from '../world/seed'
+import { dataOf, demoWorld, floorEndpoints, type Answer } from './floor_fixture'
 import { hand_ordersModule } from './hand_orders'
 
 const base = '/order-service/web/to_b/clock_order/'
@@ -13,10 +12,7 @@ let call: ReturnType<typeof floorEndpoints>
 type Line = Record<string, unknown>
 type Card = { clockCustomerOrderId: number; handNumber?: string; customerNumber: string; handProjectOrderList: Line[] }
 
-const ok = <T>(a: Answer): T => {
-  if (a.code !== 0) throw new Error(`refused ${a.code} ${'msg' in a ? a.msg : ''}`)
-  return (a as { data: T }).data
-}
+const ok = <T>(a: Answer): T => dataOf<T>(a)
 const list = (session: { emId?: number; shopId?: number } = {}) =>
   ok<Card[]>(call(`${base}hand_project_order_list`, { emId: session.emId ?? DEMO_EM_ID, editFrom: 'em' }, session))
 const refresh = (id: unknown, session = {}) => ok<Card | null>(call(`${base}hand_project_order_refresh`, { clockCustomerOrderId: id }, session))
@@ -28,9 +24,7 @@ const lineOf = (customer: number, line: number) => refresh(customer)?.handProjec
 // Demo world: customer 1 has one clock in service (line 1), 3 one waiting clock line of count 3 (line 3),
 // 5 a goods line (7) beside clocks of two technicians, 7 an ended clock (line 9) and goods of count 2 (line 10).
 beforeEach(() => {
-  db = new Database(':memory:')
-  db.exec(worldSchema)
-  seedWorld(db, { now: NOW })
+  db = demoWorld(NOW)
   call = floorEndpoints(hand_ordersModule, db)
 })
 

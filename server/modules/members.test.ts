@@ -1,21 +1,13 @@
-import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
-import { worldSchema } from '../world/schema'
-import { seedWorld, SECOND_SHOP_ID } from '../world/seed'
-import { floorEndpoints, type Answer } from './floor_fixture'
+import { SECOND_SHOP_ID } from '../world/seed'
+import { dataOf, demoWorld, floorEndpoints } from './floor_fixture'
 import { MEMBER_SEARCH_LIMIT, membersModule } from './members'
 
-const db = new Database(':memory:')
-db.exec(worldSchema)
-seedWorld(db, { now: Date.parse('2024-07-01T04:00:00Z') })
-const call = floorEndpoints(membersModule, db)
+const call = floorEndpoints(membersModule, demoWorld(Date.parse('2024-07-01T04:00:00Z')))
 
 type Member = Record<string, unknown>
-const search = (info: unknown, session = {}): Member[] => {
-  const a: Answer = call('/user-service/web/to_b/search/searchUser', { info }, session)
-  if (a.code !== 0) throw new Error(`refused ${a.code}`)
-  return ((a as { data: { recordList: Member[] } }).data).recordList
-}
+const search = (info: unknown, session = {}): Member[] =>
+  dataOf<{ recordList: Member[] }>(call('/user-service/web/to_b/search/searchUser', { info }, session)).recordList
 const names = (info: string) => search(info).map((m) => m.userName)
 
 describe('member search', () => {
