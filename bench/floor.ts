@@ -48,6 +48,8 @@ export interface ClockMinutes {
   longestTaskMs: number
   layoutShift: number
   heapStartBytes: number
+  /** After the first reload, which loads and compiles what the later ones reuse: the base of the growth. */
+  heapWarmBytes: number
   heapEndBytes: number
   /** Reloads of the list answered during the simulated time (one a minute when the timers run). */
   reloads: number
@@ -65,6 +67,7 @@ export async function clockMinutes(browser: Browser, server: BenchServer): Promi
     const heapStartBytes = await bench.heapAfterGc()
     const mark = await bench.mark()
     let reloads = 0
+    let heapWarmBytes = 0
     for (let minute = 0; minute < SIMULATED_MINUTES; minute++) {
       const answered = page
         .waitForResponse((r) => r.url().endsWith(CLOCK_LIST_PATH), { timeout: 10_000 })
@@ -74,11 +77,12 @@ export async function clockMinutes(browser: Browser, server: BenchServer): Promi
       await answered
       // Real time for the answer to be decoded and drawn before the next minute.
       await sleep(250)
+      if (minute === 0) heapWarmBytes = await bench.heapAfterGc()
     }
     await sleep(500)
     const seen = await bench.since(mark)
     const heapEndBytes = await bench.heapAfterGc()
-    return { ...seen, heapStartBytes, heapEndBytes, reloads }
+    return { ...seen, heapStartBytes, heapWarmBytes, heapEndBytes, reloads }
   } finally {
     await bench.close()
   }

@@ -91,11 +91,12 @@ function figures(outDir: string, samples: Samples, failures: Map<string, string>
     note: why(key.split('.').slice(0, -1).join('.')) ?? note,
     runs: samples[key],
   })
+  const kib = (figure: Figure): Figure => ({ ...figure, value: figure.value === null ? null : figure.value / KiB, unit: 'KiB', runs: figure.runs?.map((v) => v / KiB) })
   const appMs = m('start.app.ms')
   const staticMs = m('start.static.ms')
   const noLongTask = { max: 0, text: 'no task > 50 ms' }
   const noShift = { max: 0, text: 'no layout shift' }
-  const heapGrowth = (samples['clocks.heapEndBytes'] ?? []).map((end, i) => (end - samples['clocks.heapStartBytes'][i]) / KiB)
+  const heapGrowth = (samples['clocks.heapEndBytes'] ?? []).map((end, i) => (end - samples['clocks.heapWarmBytes'][i]) / KiB)
   return [
     { name: 'initial JS (gzip)', value: sizes.jsBytes / KiB, unit: 'KiB', budget: { max: 150, text: '<= 150 KiB' } },
     { name: 'initial CSS (gzip)', value: sizes.cssBytes / KiB, unit: 'KiB', budget: { max: 30, text: '<= 30 KiB' } },
@@ -113,14 +114,16 @@ function figures(outDir: string, samples: Samples, failures: Map<string, string>
     f('code login: longest task', 'login.longestTaskMs', 'ms'),
     f(`50 clocks, ${SIMULATED_MINUTES} min: long tasks`, 'clocks.longTasks', '', noLongTask),
     f(`50 clocks, ${SIMULATED_MINUTES} min: layout shift`, 'clocks.layoutShift', '', noShift),
-    f('50 clocks: JS heap at start', 'clocks.heapStartBytes', 'B'),
-    f(`50 clocks: JS heap after ${SIMULATED_MINUTES} min`, 'clocks.heapEndBytes', 'B'),
+    f('50 clocks: reloads answered', 'clocks.reloads', '', undefined, 'one a simulated minute'),
+    kib(f('50 clocks: JS heap at start', 'clocks.heapStartBytes', '')),
+    kib(f('50 clocks: JS heap after the first reload', 'clocks.heapWarmBytes', '')),
+    kib(f(`50 clocks: JS heap after ${SIMULATED_MINUTES} min`, 'clocks.heapEndBytes', '')),
     {
-      name: `50 clocks: heap growth`,
+      name: `50 clocks: heap growth, minutes 1 to ${SIMULATED_MINUTES}`,
       value: heapGrowth.length ? median(heapGrowth) : null,
       unit: 'KiB',
       budget: { max: 256, text: '<= 256 KiB' },
-      note: why('clocks') ?? 'after a full collection; a leak per reload would grow it',
+      note: why('clocks') ?? 'after full collections; a leak per reload or per tick would grow it',
       runs: heapGrowth,
     },
     f('room board: scroll to room 200', 'rooms.ms', 'ms'),
