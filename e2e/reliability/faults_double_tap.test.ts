@@ -34,6 +34,6 @@ for (const path of writePaths.filter((p) => p.button)) {
     await path.succeeded(page, c)
     await page.waitForTimeout(500)
     expect(codes).toEqual([0])
-    path.applied(server, c, before)
+    await path.applied(server, c, before)
   })
 }

@@ -20,7 +20,7 @@ for (const path of writePaths) {
         await undo()
         await sendAgain(path, page, c)
         await path.succeeded(page, c)
-        path.applied(server, c, before)
+        await path.applied(server, c, before)
       })
     }
   })
@@ -38,7 +38,7 @@ test.describe('shop choice whose records request fails after the bind', () => {
       await closeTipSheet(page, `${fault.code}, ${fault.msg}`)
       await expect(page).toHaveURL(/#\/shopList$/)
       expect(JSON.parse((await stored(page, 'shop_info')) ?? '{}')).toMatchObject({ shopId: String(DEMO_SHOP_ID) })
-      path.applied(server, c, null)
+      await path.applied(server, c, null)
 
       await undo()
       await path.submit(page, c)

@@ -16,7 +16,7 @@ for (const name of ['down-clock', 'shop choice', 'check-in']) {
     await path.submit(page, c)
     await gaveUp
     await path.failed(page, NetMessages.receiveTimeout, c)
-    path.applied(server, c, before)
+    await path.applied(server, c, before)
     await undo()
   })
 }
@@ -31,7 +31,7 @@ test('order opening: a retry after an answer that did not come opens no second o
   await path.submit(page, c)
   await gaveUp
   await path.failed(page, NetMessages.receiveTimeout, c)
-  path.applied(server, c, before)
+  await path.applied(server, c, before)
   await undo()
 
   // The same form again: the server knows it already.
@@ -45,5 +45,5 @@ test('order opening: a retry after an answer that did not come opens no second o
   await expectToast(page, '该订单已提交，请勿重复提交')
   expect(answers).toHaveLength(1)
   expect(answers[0]).not.toBe(0)
-  path.applied(server, c, before)
+  await path.applied(server, c, before)
 })

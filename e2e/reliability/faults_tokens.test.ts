@@ -29,7 +29,7 @@ const cases: TokenCase[] = [
     change: expire,
     async outcome(page, server, path, c, before) {
       await path.succeeded(page, c as never)
-      path.applied(server, c as never, before)
+      await path.applied(server, c as never, before)
       const token = await stored(page, 'token_vj_em')
       expect(findSession(server.db, token ?? '')).toMatchObject({ emId: 1 })
     },
@@ -111,7 +111,7 @@ test('a burst of 45304 answers: each is renewed and repeated, one after the othe
   await page.getByRole('tab', { name: '房态' }).click()
   await page.getByRole('tab', { name: '排钟' }).click()
   await path.succeeded(page, c)
-  path.applied(server, c, before)
+  await path.applied(server, c, before)
   await expect.poll(() => answers.filter((a) => a.url.endsWith('/list_room')).some((a) => a.code === 0)).toBe(true)
 
   const expired = answers.filter((a) => a.code === 45304)

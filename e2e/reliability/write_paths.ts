@@ -36,7 +36,7 @@ export interface WritePath<C = unknown> {
   succeeded(page: Page, c: C): Promise<void>
   held(server: TestServer, c: C): unknown
   /** Fails unless the write is in the server exactly once, compared with `before`. */
-  applied(server: TestServer, c: C, before: unknown): void
+  applied(server: TestServer, c: C, before: unknown): void | Promise<void>
 }
 
 // ---- what the user sees
@@ -323,16 +323,10 @@ const voiceSwitch: WritePath = {
     await expect(clockVoiceSwitch(page)).toHaveAttribute('aria-checked', 'false')
     expect(voiceSetting(server)).toBe('0')
   },
-  async again(page) {
-    // The switch shows the state the server did not take: one tap back, one tap on.
-    await clockVoiceSwitch(page).click()
-    await expect(clockVoiceSwitch(page)).toHaveAttribute('aria-checked', 'false')
-    await page.waitForTimeout(300)
-    await clockVoiceSwitch(page).click()
-  },
   async failed(page) {
-    await expect(clockVoiceSwitch(page)).toHaveAttribute('aria-checked', 'true')
+    // Nothing is said, and the switch goes back to what the server holds.
     await page.waitForTimeout(300)
+    await expect(clockVoiceSwitch(page)).toHaveAttribute('aria-checked', 'false')
     await expect(page.getByRole('alert')).toHaveCount(0)
     await expect(textToast(page)).toHaveCount(0)
   },
@@ -340,9 +334,8 @@ const voiceSwitch: WritePath = {
     await expect(clockVoiceSwitch(page)).toHaveAttribute('aria-checked', 'true')
   },
   held: (server) => voiceSetting(server),
-  applied(server) {
-    expect(voiceSetting(server)).toBe('1')
-  },
+  // The switch shows the new state before the answer: wait for the server rather than the screen.
+  applied: (server) => expect.poll(() => voiceSetting(server)).toBe('1'),
 }
 
 interface Clock {

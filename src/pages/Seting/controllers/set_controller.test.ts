@@ -73,14 +73,24 @@ describe('voice switches', () => {
     expect([c.isNeedReserveBroadcast.value, c.clockVoiceAnnounce.value]).toEqual([true, false])
   })
 
-  it('keeps the flipped state when the change fails, and adds no key for an unknown name', async () => {
+  it('goes back to the state the server holds when the change fails, and adds no key for an unknown name', async () => {
     server.script[VoiceApi.update] = fail(500, 'x')
     const c = make()
-    await c.changeValue('isNeedReserveBroadcast', true)
+    c.getVoiceAnnounce()
+    await settle()
+    await c.changeValue('isNeedReserveBroadcast', false)
+    expect(server.to(VoiceApi.update)[0].body.isNeedReserveBroadcast).toBe('0')
     expect(c.isNeedReserveBroadcast.value).toBe(true)
-    expect(server.to(VoiceApi.read)).toHaveLength(0)
+    expect(server.to(VoiceApi.read)).toHaveLength(1)
     await c.changeValue('somethingElse', true)
     expect(Object.keys(server.to(VoiceApi.update)[1].body).sort()).toEqual(['editInfo', 'emId'])
+  })
+
+  it('three quick taps that all fail leave the state the server holds', async () => {
+    server.script[VoiceApi.update] = fail(1002, '网络异常，请检查你的网络！')
+    const c = make()
+    await Promise.all([c.changeValue('clockVoiceAnnounce', true), c.changeValue('clockVoiceAnnounce', false), c.changeValue('clockVoiceAnnounce', true)])
+    expect(c.clockVoiceAnnounce.value).toBe(false)
   })
 })
 

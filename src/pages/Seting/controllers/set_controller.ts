@@ -33,6 +33,8 @@ export class SetController extends Controller {
   readonly isNeedReserveBroadcast = ref(false)
   readonly clockVoiceAnnounce = ref(false)
   readonly emInfo: Record<string, unknown>
+  /** The states the server last confirmed: what a switch goes back to when a change is refused. */
+  private confirmed: Record<VoiceSwitch, boolean> = { isNeedReserveBroadcast: false, clockVoiceAnnounce: false }
 
   constructor(private readonly deps: SetDeps = setDefaults) {
     super()
@@ -56,6 +58,7 @@ export class SetController extends Controller {
       const data = isMap(result.data) ? result.data : {}
       this.isNeedReserveBroadcast.value = data.isNeedReserveBroadcast === '1'
       this.clockVoiceAnnounce.value = data.clockVoiceAnnounce === '1'
+      this.confirmed = { isNeedReserveBroadcast: this.isNeedReserveBroadcast.value, clockVoiceAnnounce: this.clockVoiceAnnounce.value }
       SharedPreferencesUtil.setClockVoiceAnnounce(this.clockVoiceAnnounce.value)
       SharedPreferencesUtil.setIsNeedReserveBroadcast(this.isNeedReserveBroadcast.value)
     })
@@ -82,8 +85,16 @@ export class SetController extends Controller {
       body[key] = state.value ? '1' : '0'
     }
     const result = await this.deps.api(VoiceApi.update, body)
-    if (result.ok) this.getVoiceAnnounce()
-    else log('语音播报设置失败: ', result.code, ' ', result.msg)
+    if (result.ok) {
+      this.getVoiceAnnounce()
+      return
+    }
+    log('语音播报设置失败: ', result.code, ' ', result.msg)
+    // A switch that showed a state the server refused would report a failure as done.
+    if (key === 'isNeedReserveBroadcast' || key === 'clockVoiceAnnounce') {
+      const state = key === 'isNeedReserveBroadcast' ? this.isNeedReserveBroadcast : this.clockVoiceAnnounce
+      state.value = this.confirmed[key]
+    }
   }
 
   openShopList(): void {
