@@ -2,20 +2,19 @@ import { callApi } from '@/utils/http/dio_utils'
 import { errorTip } from '@/widgets/tips/error_tip'
 import { showLoading } from '@/widgets/models/loading_model'
 import { DeviceUtils } from '@/utils/device_utils'
-import { nav } from '@/framework'
+import { preloadSheets, showConfirmSheet } from '@/widgets/models/sx_sheets'
 import type { ApiCall, FloorUi } from './floor_ports'
 
 /** The app's request routine, as the floor controllers call it. */
 export const floorApi: ApiCall = (url, params) => callApi(url, params)
 
-// The toast and the sheet come with the UI toolkit: imported apart, so that a controller (and its
-// tests) does not pull the toolkit in. In a page they are fetched at once: a failure that comes from a
-// lost connection must still find them.
+// The toast comes with the UI toolkit: imported apart, so that a controller (and its tests) does not
+// pull the toolkit in. In a page the toast and the sheet are fetched at once: a failure that comes from
+// a lost connection must still find them.
 const textToastModule = () => import('@/widgets/tips/text_toast')
-const sheetModule = () => import('@/widgets/models/sx_model.vue')
 if (typeof document !== 'undefined') {
   textToastModule().catch(() => undefined)
-  sheetModule().catch(() => undefined)
+  preloadSheets()
 }
 
 export const floorUi: FloorUi = {
@@ -23,11 +22,7 @@ export const floorUi: FloorUi = {
     void textToastModule().then(({ showTextToast }) => showTextToast(message, fontSize))
   },
   errorTip: (message) => void errorTip(message),
-  messageSheet(message) {
-    void sheetModule().then(({ default: SxModelWidget }) =>
-      nav.bottomSheet(SxModelWidget, { type: 'normal', message, autoClose: true, cancelText: '取消', confirmText: '确定', confirmColor: 0xffff8800 }),
-    )
-  },
+  messageSheet: (message) => void showConfirmSheet({ message }),
   showLoading: () => showLoading(),
 }
 

@@ -1,6 +1,5 @@
 import { defineComponent, h } from 'vue'
-import { nav } from '@/framework'
-import SxModelWidget from '@/widgets/models/sx_model.vue'
+import { showConfirmSheet } from '@/widgets/models/sx_sheets'
 import { designLength } from '@/widgets/style_units'
 
 const LogoutContent = defineComponent({
@@ -14,13 +13,5 @@ const LogoutContent = defineComponent({
 
 /** The logout question; "确定" runs `onConfirm` and the sheet closes without waiting for it. */
 export function showLogoutSheet(onConfirm: () => void): void {
-  void nav.bottomSheet(SxModelWidget, {
-    child: LogoutContent,
-    type: 'normal',
-    autoClose: true,
-    cancelText: '取消',
-    confirmText: '确定',
-    confirmColor: 0xffff8800,
-    onConfirm,
-  })
+  void showConfirmSheet({ child: LogoutContent, onConfirm })
 }
