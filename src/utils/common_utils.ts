@@ -16,6 +16,23 @@ export interface EditInfo {
   editApplicationType: 'ZQ'
 }
 
+/**
+ * The operator record of an employee on this device; a value the employee record lacks is sent as
+ * `absent` (the pages send null, the upload an empty text).
+ */
+export function editInfoOf(employee: Record<string, unknown> | null, machineInfo: string, absent: null | '' = null): EditInfo {
+  const field = (key: string) => employee?.[key] ?? absent
+  return {
+    editUserId: field('emId'),
+    editUserPhone: field('emPhone'),
+    editUserName: field('emName'),
+    editMachineInfo: machineInfo,
+    editFrom: 'emApp',
+    editUserType: 'em',
+    editApplicationType: 'ZQ',
+  }
+}
+
 /** A local picture: a File, a Blob with a name, or a picked picture with its name beside it. */
 export type UploadSource = Blob | { file: Blob; name: string }
 
@@ -34,8 +51,6 @@ function storedEmployee(): Record<string, unknown> | null {
     return null
   }
 }
-
-const storedValue = (record: Record<string, unknown> | null, key: string): unknown => record?.[key] ?? ''
 
 function fileName(source: UploadSource): string {
   const raw = source instanceof Blob ? ((source as Partial<File>).name ?? '') : source.name
@@ -56,17 +71,8 @@ export const CommonUtils = {
 
   /** Never fails: unreadable employee data gives empty texts. */
   async getEditInfo(): Promise<EditInfo> {
-    const employee = storedEmployee()
     const model = DeviceUtils.getAndroidVersionInfoSync().model
-    return {
-      editUserId: storedValue(employee, 'emId'),
-      editUserPhone: storedValue(employee, 'emPhone'),
-      editUserName: storedValue(employee, 'emName'),
-      editMachineInfo: typeof model === 'string' ? model : '',
-      editFrom: 'emApp',
-      editUserType: 'em',
-      editApplicationType: 'ZQ',
-    }
+    return editInfoOf(storedEmployee(), typeof model === 'string' ? model : '', '')
   },
 
   /** Sends a late or early remark picture; resolves once the request is on its way. */

@@ -1,6 +1,7 @@
 import { DateUtil } from '@/utils/date_utils'
 import { SharedPreferencesUtil } from '@/utils/shared_preferences_util'
 import { DeviceUtils } from '@/utils/device_utils'
+import { editInfoOf, type EditInfo } from '@/utils/common_utils'
 import { formatChinaTime } from '@/utils/china_time'
 import { checkResultPair, checkTypePair } from '../entity/attend_codes'
 import { AttendCheckTimeEntity } from '../entity/attend_check_time_entity'
@@ -48,17 +49,8 @@ export function shiftIndexOf(shifts: JsonMap[], shiftId: string): number {
 }
 
 /** The operator record built by the attendance pages: absent employee values are sent as null. */
-export async function attendEditInfo(employee: JsonMap | null): Promise<JsonMap> {
-  const field = (key: string) => employee?.[key] ?? null
-  return {
-    editUserId: field('emId'),
-    editUserPhone: field('emPhone'),
-    editUserName: field('emName'),
-    editMachineInfo: await deviceModel(),
-    editFrom: 'emApp',
-    editUserType: 'em',
-    editApplicationType: 'ZQ',
-  }
+export async function attendEditInfo(employee: JsonMap | null): Promise<EditInfo> {
+  return editInfoOf(employee, await deviceModel())
 }
 
 /** Adds the display keys to a server check point in place; throws when the point cannot be read. */

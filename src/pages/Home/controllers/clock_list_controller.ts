@@ -3,6 +3,7 @@ import { Controller } from '@/framework'
 import { log } from '@/utils/log'
 import { SharedPreferencesUtil } from '@/utils/shared_preferences_util'
 import { DateUtil } from '@/utils/date_utils'
+import { editInfoOf } from '@/utils/common_utils'
 import { ClockOrderStatus, clockOrderStatusText, clockWorkTypeText } from '@/pages/Home/entity/clock_codes'
 import type { ProjectCartLine } from '@/pages/OpenOrder/entity/project_cart_line'
 import { elapsedTicks, isCounting, MINUTE_MS, minutesAfter, minuteValue, type ClockMinutes } from './clock_counter'
@@ -172,25 +173,12 @@ export class ClockListController extends Controller {
     this.counters = []
   }
 
-  private editInfo(): Record<string, unknown> {
-    const em = this.employeeInfo
-    return {
-      editUserId: em.emId ?? null,
-      editUserPhone: em.emPhone ?? null,
-      editUserName: em.emName ?? null,
-      editMachineInfo: this.deviceModel,
-      editFrom: 'emApp',
-      editUserType: 'em',
-      editApplicationType: 'ZQ',
-    }
-  }
-
   /** Sends one clock operation unless another is still on its way; resolves with its answer, or null when not sent. */
   private async operate(url: string, body: Record<string, unknown>): Promise<ApiResult<unknown> | null> {
     if (this.operating.value) return null
     this.operating.value = true
     try {
-      return await this.deps.api(url, { ...body, editInfo: this.editInfo() })
+      return await this.deps.api(url, { ...body, editInfo: editInfoOf(this.employeeInfo, this.deviceModel) })
     } finally {
       this.operating.value = false
     }

@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { Controller } from '@/framework'
 import { log } from '@/utils/log'
 import { SharedPreferencesUtil } from '@/utils/shared_preferences_util'
+import { editInfoOf, type EditInfo } from '@/utils/common_utils'
 import { clockWorkTypeText } from '@/pages/Home/entity/clock_codes'
 import type { ProjectCartLine } from '@/pages/OpenOrder/entity/project_cart_line'
 import { decodeMap, isMap, type ApiCall } from './floor_ports'
@@ -120,7 +121,7 @@ export class ClockOrderListController extends Controller {
   readonly emInfo = decodeMap(SharedPreferencesUtil.getEmInfo())
   readonly shopConfig = decodeMap(SharedPreferencesUtil.getShopConfig())
   editMachineInfo = ''
-  editInfo: Record<string, unknown> = {}
+  editInfo: EditInfo | Record<string, never> = {}
   /** Settles when `onInit`'s work (device model, first load request) has been done. */
   started: Promise<void> = Promise.resolve()
   private loadSeq = 0
@@ -144,15 +145,7 @@ export class ClockOrderListController extends Controller {
 
   private async init(): Promise<void> {
     this.editMachineInfo = await this.deps.deviceModel().catch(() => '')
-    this.editInfo = {
-      editUserId: this.emInfo.emId ?? null,
-      editUserPhone: this.emInfo.emPhone ?? null,
-      editUserName: this.emInfo.emName ?? null,
-      editMachineInfo: this.editMachineInfo,
-      editFrom: 'emApp',
-      editUserType: 'em',
-      editApplicationType: 'ZQ',
-    }
+    this.editInfo = editInfoOf(this.emInfo, this.editMachineInfo)
     if (!this.closed) void this.handProjectOrderList()
   }
 
