@@ -17,7 +17,7 @@ const moveToOtherShop = (server: TestServer) => server.db.prepare('UPDATE em_tok
 /** The login's state changes on the server between the last look at the page and the tap. */
 interface TokenCase {
   name: string
-  change(server: TestServer): void
+  change(server: TestServer, page: Page): void | Promise<unknown>
   /** Paths the case does not apply to: endpoints that do not look at the shop. */
   skip?: string[]
   outcome(page: Page, server: TestServer, path: WritePath, c: unknown, before: unknown): Promise<void>
@@ -37,6 +37,18 @@ const cases: TokenCase[] = [
   {
     name: 'a refresh that is refused leaves the 45304 with the caller and no token',
     change: refreshRefused,
+    async outcome(page, server, path, c, before) {
+      await path.failed(page, { code: 45304, msg: 'token已过期' }, c as never)
+      expect(path.held(server, c as never)).toEqual(before)
+      expect(await stored(page, 'token_vj_em')).toBe('')
+    },
+  },
+  {
+    name: 'a refresh lost on the way leaves the 45304 with the caller and no token',
+    async change(server, page) {
+      expire(server)
+      await page.route(apiGlob(REFRESH), (route) => route.abort('connectionreset'))
+    },
     async outcome(page, server, path, c, before) {
       await path.failed(page, { code: 45304, msg: 'token已过期' }, c as never)
       expect(path.held(server, c as never)).toEqual(before)
@@ -79,7 +91,7 @@ for (const tokenCase of cases) {
         const c = await path.open(page, server)
         await path.prepare?.(page, c)
         const before = path.held(server, c)
-        tokenCase.change(server)
+        await tokenCase.change(server, page)
         await path.submit(page, c)
         await tokenCase.outcome(page, server, path, c, before)
       })
