@@ -681,6 +681,32 @@ const checkIn: WritePath = {
   },
 }
 
+const lateCheckIn: WritePath = {
+  name: 'late check-in with a remark',
+  path: '/idea-service/web/to_b/attend_check_record/insert_attend_check_record',
+  async open(page, server) {
+    reopenOnDutyPoint(server)
+    await openCheckIn(page, server, '09:30')
+  },
+  async prepare(page) {
+    await page.getByTestId('check-button').click()
+    await page.getByPlaceholder('请输入迟到原因').fill('地铁故障')
+  },
+  submit: (page) => page.getByRole('button', { name: '迟到打卡' }).click(),
+  button: (page) => page.getByRole('button', { name: '迟到打卡' }),
+  async failed(page, failure) {
+    await closeTipSheet(page, failure.msg)
+    await expect(page.getByTestId('check-result')).toHaveCount(0)
+  },
+  async succeeded(page) {
+    await expect(page.getByTestId('check-result')).toContainText('上班打卡成功')
+  },
+  held: (server) => checkRecords(server, '1'),
+  applied(server, _c, before) {
+    expect(checkRecords(server, '1')).toBe((before as number) + 1)
+  },
+}
+
 /** The late remark's photo, chosen from the gallery: the choice uploads it. */
 async function choosePhoto(page: Page): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
@@ -788,6 +814,7 @@ export const writePaths: WritePath<never>[] = [
   checkoutMerge,
   shiftChoice,
   checkIn,
+  lateCheckIn,
   photoUpload,
 ] as WritePath<never>[]
 
