@@ -1,6 +1,6 @@
 import type { RouteEntry } from './route_entry'
 import { TabsBind } from '@/pages/Tabs/bindings/tabs_bind'
-import { ShopListBind } from '@/pages/Login/bindings/shop_list_bind'
+import { ShopListBind } from '@/pages/Tabs/bindings/shop_list_bind'
 import { SetAccountBind } from '@/pages/Seting/bindings/set_account_bind'
 import { AttendBind } from '@/pages/Attend/bindings/attend_bind'
 import { AttendCheckBind } from '@/pages/Attend/bindings/attend_check_bind'
@@ -14,7 +14,7 @@ import { SearchHandBind } from '@/pages/OpenOrder/bindings/search_hand_bind'
 export const HomePages = {
   routes: [
     { name: '/tabs', page: () => import('@/pages/Tabs/views/tabs_view.vue'), binding: TabsBind, isNeedLogin: true },
-    { name: '/shopList', page: () => import('@/pages/Login/views/shop_list_view.vue'), binding: ShopListBind, isNeedLogin: true },
+    { name: '/shopList', page: () => import('@/pages/Tabs/views/shop_list_view.vue'), binding: ShopListBind, isNeedLogin: true },
     { name: '/setAccount', page: () => import('@/pages/Seting/views/set_account_view.vue'), binding: SetAccountBind, isNeedLogin: true },
     { name: '/attend', page: () => import('@/pages/Attend/views/attend_page.vue'), binding: AttendBind, isNeedLogin: true },
     { name: '/attendCheck', page: () => import('@/pages/Attend/views/attend_check.vue'), binding: AttendCheckBind, isNeedLogin: true },

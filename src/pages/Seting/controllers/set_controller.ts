@@ -2,6 +2,8 @@ import { ref } from 'vue'
 import { Controller } from '@/framework'
 import { log } from '@/utils/log'
 import { SharedPreferencesUtil } from '@/utils/shared_preferences_util'
+import { editInfoOf } from '@/utils/common_utils'
+import { defaultShopLogo } from '@/pages/Tabs/controllers/shop_list_controller'
 import { isMap, readStoredMap, textOf, type ApiCall } from '@/pages/Login/controllers/login_ports'
 import { setDefaults } from './seting_defaults'
 
@@ -11,8 +13,6 @@ export const VoiceApi = {
 } as const
 
 export type VoiceSwitch = 'isNeedReserveBroadcast' | 'clockVoiceAnnounce'
-
-export const defaultShopLogo = '/logo/20190822/1569157809712dkpEmi2MWyZSpnWtyxc.png/test'
 
 export interface SetDeps {
   api: ApiCall
@@ -69,15 +69,7 @@ export class SetController extends Controller {
     const model = await this.deps.deviceModel()
     const body: Record<string, unknown> = {
       emId: this.emInfo.emId,
-      editInfo: {
-        editUserId: this.emInfo.emId ?? null,
-        editUserPhone: this.emInfo.emPhone ?? null,
-        editUserName: this.emInfo.emName ?? null,
-        editMachineInfo: model,
-        editFrom: 'emApp',
-        editUserType: 'em',
-        editApplicationType: 'ZQ',
-      },
+      editInfo: editInfoOf(this.emInfo, model),
     }
     if (key === 'isNeedReserveBroadcast' || key === 'clockVoiceAnnounce') {
       const state = key === 'isNeedReserveBroadcast' ? this.isNeedReserveBroadcast : this.clockVoiceAnnounce

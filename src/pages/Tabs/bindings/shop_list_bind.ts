@@ -1,6 +1,6 @@
 import { registry, type Binding } from '@/framework'
-import { ShopListController } from '@/pages/Tabs/controllers/shop_list_controller'
-import { hostChannel, loginApi, loginUi, offAll } from './login_defaults'
+import { hostChannel, loginApi, loginUi, offAll } from '@/pages/Login/bindings/login_defaults'
+import { ShopListController } from '../controllers/shop_list_controller'
 
 export const ShopListBind: Binding = {
   dependencies() {
