@@ -31,7 +31,7 @@ export interface BuildOptions {
   seed?: SeedOptions
 }
 
-export const defaultSettings = (): ServerSettings => ({
+const defaultSettings = (): ServerSettings => ({
   devSmsCode: '',
   tokenTtlS: 7200,
   versionMode: 'none',
@@ -45,7 +45,7 @@ CREATE TABLE IF NOT EXISTS server_meta (key TEXT PRIMARY KEY, value TEXT NOT NUL
 ${tokenSchema}`
 
 /** Opens the database, creates every table and seeds it once, when it has never been seeded. */
-export function openDatabase(file: string, seed?: SeedOptions): Database {
+function openDatabase(file: string, seed?: SeedOptions): Database {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const db = new Sqlite(file)
   if (file !== ':memory:') db.pragma('journal_mode = WAL')

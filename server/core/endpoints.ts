@@ -14,7 +14,7 @@ const header = (request: FastifyRequest, name: string): string => {
  * The caller of a request. A repeat after a token refresh carries the old token in "token_vj_em" and
  * the new one in "token_vj_admin": a live "token_vj_admin" wins.
  */
-export function sessionOf(db: Database, request: FastifyRequest): { session: Session | null; expired: boolean; token: string } {
+function sessionOf(db: Database, request: FastifyRequest): { session: Session | null; expired: boolean; token: string } {
   for (const name of ['token_vj_admin', 'token_vj_em']) {
     const token = header(request, name)
     if (!token) continue
@@ -26,7 +26,7 @@ export function sessionOf(db: Database, request: FastifyRequest): { session: Ses
 }
 
 /** Refuses a caller without a live token, or one whose body names another shop than the token's. */
-export function checkCaller(
+function checkCaller(
   db: Database,
   request: FastifyRequest,
   body: Record<string, unknown>,
@@ -46,7 +46,7 @@ export function checkCaller(
 }
 
 /** Turns whatever a handler threw into the envelope; nothing internal reaches the answer. */
-export function envelopeOf(error: unknown, settings: ServerSettings): Envelope {
+function envelopeOf(error: unknown, settings: ServerSettings): Envelope {
   if (error instanceof ApiError) return fail(error.code, error.message)
   settings.log(`endpoint failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`)
   return fail(CoreCodes.serverError, '服务器内部错误')

@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static'
 import { placeholderSvg } from './placeholder'
 import type { UploadStore } from './upload_store'
 
-export const appCsp = [
+const appCsp = [
   "default-src 'self'",
   "script-src 'self'",
   // Vant sets inline style attributes.
@@ -35,7 +35,7 @@ const documents: Record<string, string> = {
  * A file-server path as its plain segments, or null when it could climb out of /files or
  * carries characters no picture path has.
  */
-export function filePathOf(raw: string): string | null {
+function filePathOf(raw: string): string | null {
   let path: string
   try {
     path = decodeURIComponent(raw)

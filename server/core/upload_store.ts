@@ -4,7 +4,7 @@ import { join } from 'node:path'
 
 export type ImageKind = 'jpg' | 'png' | 'webp' | 'heic'
 
-export const imageMimeTypes: Record<ImageKind, string> = {
+const imageMimeTypes: Record<ImageKind, string> = {
   jpg: 'image/jpeg',
   png: 'image/png',
   webp: 'image/webp',

@@ -2,7 +2,7 @@ import { ApiError, type EndpointContext, type ServiceModule } from '../core/api'
 import { issueRefreshCredential } from '../core/tokens'
 import { employeeById, shopById } from '../world/queries'
 
-export const employeeCodes = {
+const employeeCodes = {
   badRequest: 10001,
   forbidden: 10003,
   notFound: 10004,

@@ -8,7 +8,7 @@ const MAX_PROJECT_NUMB = 99
 const MAX_MERGE = 50
 
 /** `opeType` of an edit: one more, one less, retreat a clock project, delete another project. */
-export const EditOperation = { ADD: '1', REDUCE: '2', RETREAT: '3', DELETE: '4' } as const
+const EditOperation = { ADD: '1', REDUCE: '2', RETREAT: '3', DELETE: '4' } as const
 
 interface CustomerRow {
   clock_customer_order_id: number

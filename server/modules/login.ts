@@ -5,7 +5,7 @@ import { bindTokenToShop, issueToken, revokeToken } from '../core/tokens'
 import { employeeByPhone, shopById, shopsOfEmployee, worksInShop, type ShopRow } from '../world/queries'
 
 /** Business codes of the login endpoints. */
-export const loginCodes = {
+const loginCodes = {
   badPhone: 1115,
   wrongCode: 1116,
   expiredCode: 1117,
@@ -16,13 +16,13 @@ export const loginCodes = {
 
 export const smsCodeTtlMs = 5 * 60_000
 /** Wrong tries after which a code is void. */
-export const smsCodeMaxFailures = 5
-export const maxShopPageSize = 50
+const smsCodeMaxFailures = 5
+const maxShopPageSize = 50
 const maxSearchLength = 50
 
 const phonePattern = /^1\d{10}$/
 
-export const loginSchema = `
+const loginSchema = `
 -- The last SMS code sent to a phone number, as a hash; removed when used, expired or voided.
 CREATE TABLE IF NOT EXISTS sms_codes (
   phone TEXT PRIMARY KEY,
@@ -96,7 +96,7 @@ function wholeNumber(value: unknown, fallback: number): number {
   return Number.isSafeInteger(n) ? n : fallback
 }
 
-export function shopListEntry(shop: ShopRow) {
+function shopListEntry(shop: ShopRow) {
   return {
     shopId: String(shop.shop_id),
     brandId: String(shop.brand_id),

@@ -1,9 +1,9 @@
 import type { EndpointContext, ServiceModule, ServerSettings } from '../core/api'
 
 /** The newest app version the development server announces. */
-export const latestAppVersion = '1.9.0'
+const latestAppVersion = '1.9.0'
 
-export function versionAnswer(mode: ServerSettings['versionMode']) {
+function versionAnswer(mode: ServerSettings['versionMode']) {
   return {
     isNeedUpdate: mode === 'none' ? '0' : '1',
     isForceUpdate: mode === 'forced' ? '1' : '0',

@@ -53,9 +53,6 @@ export function minutesSince(text: string | null | undefined, now: Date | number
 /** Integer cents as the yuan number the app shows (12800 -> 128). */
 export const centsToYuan = (cents: number): number => Math.round(cents) / 100
 
-/** Integer cents as a two-decimal yuan text (12800 -> "128.00"). */
-export const centsToPriceText = (cents: number): string => (Math.round(cents) / 100).toFixed(2)
-
 // ---- lookups ----
 
 export interface EmployeeRow {

@@ -19,7 +19,7 @@ export const ATTEND_OFF_SHOP_ID = 3
 export const NO_SCHEDULE_SHOP_ID = 4
 export const SHOP_COUNT = 22
 /** Works in the second shop only. */
-export const SINGLE_SHOP_PHONE = '13900139000'
+const SINGLE_SHOP_PHONE = '13900139000'
 /** Has an account but works in no shop. */
 export const NO_SHOP_PHONE = '13700137000'
 export const DEMO_LOCATION = { lat: 31.2304, lng: 121.4737, radius: 300 } as const

@@ -11,7 +11,7 @@ export function personName(ctx: SeedContext): string {
 }
 
 /** Member names the search must show as typed, never as markup, and LIKE-special characters. */
-export const ODD_MEMBER_NAMES = ['<img src=x onerror=alert(1)>', '100%满意', '王_五'] as const
+const ODD_MEMBER_NAMES = ['<img src=x onerror=alert(1)>', '100%满意', '王_五'] as const
 
 /** `count` members of a shop, the odd names first when asked; every 10th has no card number ('' or NULL in turn). */
 export function seedMembers(ctx: SeedContext, shopId: number, count: number, firstPhone: number, oddNames = false): void {

@@ -25,7 +25,7 @@ export interface JPushPlugin {
   addListener(event: JPushEvent, listener: (message: JPushMessage) => void): Promise<PluginListenerHandle>
 }
 
-export class JPushWeb extends WebPlugin implements JPushPlugin {
+class JPushWeb extends WebPlugin implements JPushPlugin {
   async setup(): Promise<void> {}
   async applyPushAuthority(): Promise<void> {}
   async getRegistrationID(): Promise<{ registrationId?: string | null }> {
@@ -38,15 +38,9 @@ export class JPushWeb extends WebPlugin implements JPushPlugin {
 
 const nativeJPush = registerPlugin<JPushPlugin>('JPush', { web: () => new JPushWeb() })
 
-let currentJPush: JPushPlugin = nativeJPush
-
+/** The push client of the platform; tests hand `JPushManager` their own. */
 export function jpushPlugin(): JPushPlugin {
-  return currentJPush
-}
-
-/** Swaps the push client (tests); `null` goes back to the platform's. */
-export function setJPushPlugin(plugin: JPushPlugin | null): void {
-  currentJPush = plugin ?? nativeJPush
+  return nativeJPush
 }
 
 // ---- notification permission
@@ -67,7 +61,7 @@ const asState = (value: string | undefined): NotificationPermissionState =>
   value === 'granted' ? 'granted' : value === 'denied' ? 'denied' : 'prompt'
 
 /** How long the shell waits for a browser's permission prompt before going on without an answer. */
-export const webPermissionPatienceMs = 3000
+const webPermissionPatienceMs = 3000
 
 const webNotificationPermission: NotificationPermissionPort = {
   async check() {
@@ -97,13 +91,7 @@ const nativeNotificationPermission: NotificationPermissionPort = {
   request: async () => asState((await (nativeJPush as unknown as PermissionPlugin).requestPermissions()).display),
 }
 
-let currentPermission: NotificationPermissionPort | null = null
-
+/** The notification permission of the platform; tests hand the tab shell their own. */
 export function notificationPermission(): NotificationPermissionPort {
-  return currentPermission ?? (Capacitor.isNativePlatform() ? nativeNotificationPermission : webNotificationPermission)
-}
-
-/** Swaps the permission source (tests); `null` goes back to the platform's. */
-export function setNotificationPermission(port: NotificationPermissionPort | null): void {
-  currentPermission = port
+  return Capacitor.isNativePlatform() ? nativeNotificationPermission : webNotificationPermission
 }

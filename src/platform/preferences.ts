@@ -23,7 +23,7 @@ export function preferenceStorageKey(key: string): string {
   return `${webGroup}.${key}`
 }
 
-export const capacitorPreferences: PreferencesPort = {
+const capacitorPreferences: PreferencesPort = {
   async loadAll() {
     const { keys } = await Preferences.keys()
     const entries = await Promise.all(keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const))

@@ -11,7 +11,7 @@ export interface SecureStoragePort {
   remove(key: string): Promise<void>
 }
 
-export const capacitorSecureStorage: SecureStoragePort = {
+const capacitorSecureStorage: SecureStoragePort = {
   get: (key) => SecureStorage.getItem(key),
   set: (key, value) => SecureStorage.setItem(key, value),
   remove: (key) => SecureStorage.removeItem(key),

@@ -34,7 +34,7 @@ export function platformValue(value: string | null | undefined): string | null {
   return PLACEHOLDERS.has(value.trim().toLowerCase()) ? null : value
 }
 
-export function fromConnectionType(type: ConnectionType): ConnectivityKind {
+function fromConnectionType(type: ConnectionType): ConnectivityKind {
   if (type === 'wifi') return 'wifi'
   if (type === 'cellular') return 'mobile'
   if (type === 'none') return 'none'

@@ -7,7 +7,7 @@ export type OsType = 'android' | 'hmos' | 'unknown'
 export type AndroidVersionInfo = { version: string } & Omit<AndroidBuild, 'release'>
 
 /** HarmonyOS devices report themselves through the Android build record. */
-export function classifyOs(build: Pick<AndroidBuild, 'release' | 'codename' | 'manufacturer' | 'sdkInt'>): 'android' | 'hmos' {
+function classifyOs(build: Pick<AndroidBuild, 'release' | 'codename' | 'manufacturer' | 'sdkInt'>): 'android' | 'hmos' {
   if (build.release.includes('Harmony')) return 'hmos'
   if (build.codename.includes('Harmony')) return 'hmos'
   if (build.manufacturer === 'HUAWEI' && build.sdkInt !== null && build.sdkInt >= 31) return 'hmos'

@@ -2,7 +2,7 @@ import { jpushPlugin, type JPushMessage, type JPushPlugin } from '@/platform/jpu
 import { config } from './config'
 import { log } from './log'
 
-export const pushChannel = 'theChannel'
+const pushChannel = 'theChannel'
 
 /** Registration with the push service, the badge, and the handlers of incoming notifications. */
 export class JPushManager {

@@ -21,7 +21,7 @@ export function shouldDropLogLine(message: string | null | undefined): boolean {
   return lower.includes(toolkitBindingName) || lower.includes('[root]') || lower.includes('view')
 }
 
-export function maskSecrets(text: string): string {
+function maskSecrets(text: string): string {
   return text.replace(secretInText, (_all, quote: string, key: string, sep: string, value: string) => {
     const masked = value.startsWith('"') ? `"${mask}"` : value.startsWith("'") ? `'${mask}'` : mask
     return `${quote}${key}${quote}${sep}${masked}`

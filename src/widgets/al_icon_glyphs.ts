@@ -44,7 +44,7 @@ export const glyphs: Record<number, Glyph> = {
 }
 
 /** A neutral dot for a code point the app has no glyph for. */
-export const unknownGlyph: Glyph = { label: '图标', paths: [{ d: circle(12, 12, 3), fill: true }] }
+const unknownGlyph: Glyph = { label: '图标', paths: [{ d: circle(12, 12, 3), fill: true }] }
 
 export function glyphOf(code: number): Glyph {
   return glyphs[code] ?? unknownGlyph

@@ -23,8 +23,8 @@ export interface DatePeriod {
   endTime: string
 }
 
-export const DAY_COUNT = 60
-export const MONTH_COUNT = 9
+const DAY_COUNT = 60
+const MONTH_COUNT = 9
 
 /** The last 60 local calendar days, today first. */
 export function getDaysList(today: Date = new Date()): DayEntry[] {

@@ -2,7 +2,7 @@ import { FormatError, parseData } from './base_entity'
 import type { ParseReply, ParseRequest } from './parse_worker'
 
 /** Answers longer than this are decoded off the UI thread. */
-export const backgroundParseThreshold = 10240
+const backgroundParseThreshold = 10240
 
 export type BackgroundParser = (text: string) => Promise<Record<string, unknown>>
 

@@ -155,7 +155,7 @@ function storedShopIds(shopText: string): { brandId: string; shopId: string } {
 }
 
 /** Adds the keys every request carries; the caller's body is changed in place. */
-export function completeBody(params: RequestBody): void {
+function completeBody(params: RequestBody): void {
   const shopText = SharedPreferencesUtil.getShopInfo()
   if (params instanceof FormData) {
     params.append('client', 'app')

@@ -4,7 +4,7 @@ export interface TipHandle {
   close(): void
 }
 
-export const errorTipDurationMs = 2000
+const errorTipDurationMs = 2000
 const tipColor = '#ed4040'
 const svgNs = 'http://www.w3.org/2000/svg'
 

@@ -4,7 +4,7 @@ import { log } from '@/utils/log'
 import { designLength } from '../style_units'
 import './text_toast.css'
 
-export const textToastDurationMs = 2000
+const textToastDurationMs = 2000
 
 /** The centred text toast: white on black in the middle of the screen; `fontSize` in design units. */
 export function showTextToast(message: string, fontSize?: number): void {

@@ -2,8 +2,8 @@ import { ref } from 'vue'
 import { Controller } from '@/framework'
 
 const QUARTER = Math.PI / 2
-export const FLIP_DURATION_MS = 1000
-export const FLIP_DELAY_MS = 100
+const FLIP_DURATION_MS = 1000
+const FLIP_DELAY_MS = 100
 
 /** Angle (radians) of the flip at a progress of 0..1: away and back one way, then the other, in four equal parts. */
 export function flipAngleAt(progress: number): number {

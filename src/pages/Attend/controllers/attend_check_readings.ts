@@ -59,15 +59,15 @@ export interface LocationReading {
 }
 
 /** Attempts after no cached position: accuracy and time limit of each. */
-export const POSITION_ATTEMPTS: readonly { accuracy: LocationAccuracy; timeLimitMs: number }[] = [
+const POSITION_ATTEMPTS: readonly { accuracy: LocationAccuracy; timeLimitMs: number }[] = [
   { accuracy: 'medium', timeLimitMs: 8000 },
   { accuracy: 'low', timeLimitMs: 5000 },
 ]
-export const RETRY_PAUSE_MS = 1000
+const RETRY_PAUSE_MS = 1000
 
 
 /** A fresh position: the first attempt, then after a pause the second; the second's failure is final. */
-export async function positionWithRetry(timers: PageTimers, attempt = 0): Promise<GeoPosition> {
+async function positionWithRetry(timers: PageTimers, attempt = 0): Promise<GeoPosition> {
   const { accuracy, timeLimitMs } = POSITION_ATTEMPTS[attempt]
   try {
     return await timers.limit(geolocation().getCurrentPosition(accuracy, timeLimitMs), timeLimitMs, () => new LocationTimeoutError())

@@ -1,7 +1,7 @@
 /** A text with the colour it is shown in (ARGB). */
 export type ColouredText = [text: string, colour: number]
 
-export const GREY = 0xff9e9e9e
+const GREY = 0xff9e9e9e
 const BLUE = 0xff1678ff
 
 /** How a check was made. */

@@ -63,7 +63,7 @@ export interface ClockOrderListDeps {
   deviceModel(): Promise<string>
 }
 
-export const OPERATE_RESET_MS = 1000
+const OPERATE_RESET_MS = 1000
 
 const emptyOperation = (): OperateInfo => ({ clockOrderId: '', projectOrderType: '', clockCustomerOrderId: '', clockProjectId: '', opeType: '' })
 const orEmpty = (value: unknown): unknown => value ?? ''
@@ -90,7 +90,7 @@ function decorateCard(entry: Record<string, unknown>): ClockCustomerOrderVO {
  * An operation on one line, built from the tapped card and line alone, so that nothing of an earlier
  * operation travels with it.
  */
-export function buildOperation(customer: ClockCustomerOrderVO, project: HandProjectOrderVO, opeType: string): OperateInfo {
+function buildOperation(customer: ClockCustomerOrderVO, project: HandProjectOrderVO, opeType: string): OperateInfo {
   const confirmed = opeType === ProjectEditOperation.RETREAT || opeType === ProjectEditOperation.DELETE
   return {
     ...emptyOperation(),
@@ -105,7 +105,7 @@ export function buildOperation(customer: ClockCustomerOrderVO, project: HandProj
 }
 
 /** "是否确定退钟”name“项目？" and its variants. */
-export function confirmationText(project: HandProjectOrderVO): string {
+function confirmationText(project: HandProjectOrderVO): string {
   const action = text(project.projectOrderType) === '1' ? '退钟' : '删除'
   return `是否确定${action}”${text(project.projectName)}“${text(project.projectType) === '1' ? '项目' : ''}？`
 }
@@ -125,6 +125,7 @@ export class ClockOrderListController extends Controller {
   /** Settles when `onInit`'s work (device model, first load request) has been done. */
   started: Promise<void> = Promise.resolve()
   private loadSeq = 0
+  private merging = false
 
   constructor(private readonly deps: ClockOrderListDeps) {
     super()
@@ -273,12 +274,20 @@ export class ClockOrderListController extends Controller {
   }
 
   async mergeCustomerOrder(): Promise<void> {
+    // A second tap while a merge is on its way would merge orders that no longer exist.
+    if (this.merging) return
     const chosen = this.customerOrderList.value.filter((c) => c.isChoose)
     if (chosen.length < 2) {
       this.deps.toast('请选择至少2个订单')
       return
     }
-    const r = await this.deps.api(ClockOrderListApi.merge, { clockCustomerOrderIdList: chosen.map((c) => c.clockCustomerOrderId), editInfo: this.editInfo })
+    this.merging = true
+    let r: Awaited<ReturnType<typeof this.deps.api>>
+    try {
+      r = await this.deps.api(ClockOrderListApi.merge, { clockCustomerOrderIdList: chosen.map((c) => c.clockCustomerOrderId), editInfo: this.editInfo })
+    } finally {
+      this.merging = false
+    }
     if (this.closed) return
     if (!r.ok) {
       this.deps.tip(r.msg)

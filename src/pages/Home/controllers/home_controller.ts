@@ -14,7 +14,7 @@ export interface HomeTopTab {
   index: number
 }
 
-export const HOME_TOP_TABS: readonly HomeTopTab[] = [
+const HOME_TOP_TABS: readonly HomeTopTab[] = [
   { name: '上钟', value: '0', index: 0 },
   { name: '排钟', value: '1', index: 1 },
   { name: '房态', value: '2', index: 2 },

@@ -5,7 +5,6 @@ export const ClockOrderStatus = {
   UNPAID: '30',
   PAID: '40',
 } as const
-export type ClockOrderStatusCode = (typeof ClockOrderStatus)[keyof typeof ClockOrderStatus]
 
 const orderStatusTexts: Record<string, string> = {
   [ClockOrderStatus.WAITING]: '等待上钟',

@@ -12,7 +12,7 @@ export const LoginCodeApi = {
 
 export const apiVersion = '1.8.2'
 export const codeLength = 6
-export const countdownSeconds = 60
+const countdownSeconds = 60
 
 /** The error tip of a refused login, by the server's code. */
 export function loginFailureTip(code: number, msg: string): string {

@@ -4,8 +4,8 @@ import { log } from '@/utils/log'
 import { SharedPreferencesUtil } from '@/utils/shared_preferences_util'
 import type { HostChannel } from './login_ports'
 
-export const phoneLength = 11
-export const agreementSheetDelayMs = 50
+const phoneLength = 11
+const agreementSheetDelayMs = 50
 
 /** The push registration as the login page uses it (`JPushManager`). */
 export interface PushRegistration {

@@ -9,7 +9,7 @@ export const ShopApi = {
   shopInfo: '/basics-service/web/to_b/shop/em_getShopInfo',
 } as const
 
-export const shopPageSize = 15
+const shopPageSize = 15
 
 export function requestShopPage(api: ApiCall, pageNumb: number, searchContent: string): Promise<ApiResult> {
   return api(ShopApi.shopList, { pageNumb, pageSize: shopPageSize, searchContent })

@@ -4,9 +4,9 @@ import { DateUtil } from '@/utils/date_utils'
 import { log } from '@/utils/log'
 import { isMap } from '@/pages/Home/controllers/floor_ports'
 
-export const ORDER_DATE_PATTERN = 'yyyy年MM月dd日'
-export const FIRST_ORDER_DATE = new Date(2020, 0, 1)
-export const LAST_ORDER_DATE = new Date(2030, 0, 1)
+const ORDER_DATE_PATTERN = 'yyyy年MM月dd日'
+const FIRST_ORDER_DATE = new Date(2020, 0, 1)
+const LAST_ORDER_DATE = new Date(2030, 0, 1)
 export const SERIAL_NUMBER_LENGTH = 15
 
 /** One service line of a customer. */
@@ -39,7 +39,7 @@ export interface PayTypeEntry {
   isEnabled: boolean
 }
 
-export const memberKeys = ['userName', 'userNickName', 'userId', 'userPhone', 'userImage', 'cardNumb'] as const
+const memberKeys = ['userName', 'userNickName', 'userId', 'userPhone', 'userImage', 'cardNumb'] as const
 export type MemberKey = (typeof memberKeys)[number]
 export type Member = Record<MemberKey, string>
 
@@ -61,7 +61,7 @@ export function maskPhone(phone: string): string {
 }
 
 /** Each key from the first of its source keys that is present (an empty text counts); unset keys give "". */
-export function normaliseMember(record: Record<string, unknown>): Record<MemberKey, unknown> {
+function normaliseMember(record: Record<string, unknown>): Record<MemberKey, unknown> {
   const member = {} as Record<MemberKey, unknown>
   for (const key of memberKeys) member[key] = memberSources[key].map((source) => record[source]).find((v) => v != null) ?? ''
   return member

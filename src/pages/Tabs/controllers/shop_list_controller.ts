@@ -13,7 +13,7 @@ import {
 export type ShopMap = Record<string, unknown>
 
 /** Distance to the end of the list, in logical pixels, below which the next page is asked for. */
-export const loadMoreDistance = 100
+const loadMoreDistance = 100
 
 export const defaultShopLogo = '/logo/20190822/1569157809712dkpEmi2MWyZSpnWtyxc.png/test'
 
