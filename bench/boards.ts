@@ -28,24 +28,37 @@ async function markScroller(page: Page, pane: string, mark: string): Promise<str
   return `[${mark}]`
 }
 
+/** The floor of a logged-in technician, with one of its top tabs chosen and that board's first answer drawn. */
+async function openBoard(browser: Browser, server: BenchServer, tab: string, listPath: string, beforeTap: (page: Page) => void = () => undefined) {
+  const bench = await openBenchPage(browser, { origin: server.url, ready: { tabs: TABS_READY } })
+  try {
+    await server.loginDirect(bench.page)
+    await bench.page.goto(server.url + '/')
+    await bench.ready('tabs')
+    beforeTap(bench.page)
+    const first = bench.page.waitForResponse((r) => r.url().endsWith(listPath))
+    await bench.page.getByRole('tab', { name: tab }).click()
+    await first
+    await sleep(800)
+    return bench
+  } catch (error) {
+    await bench.close()
+    throw error
+  }
+}
+
 /** The room board ("房态") scrolled down by hand until all of its 200 rooms are loaded and the list is at its end. */
 export async function roomBoardScroll(browser: Browser, server: BenchServer): Promise<Scrolled> {
-  const bench = await openBenchPage(browser, { origin: server.url, ready: { tabs: TABS_READY } })
-  const { page } = bench
-  try {
-    await server.loginDirect(page)
-    await page.goto(server.url + '/')
-    await bench.ready('tabs')
-    let rooms = 0
+  let rooms = 0
+  const countRooms = (page: Page) =>
     page.on('response', async (response) => {
       if (!response.url().endsWith(ROOM_LIST_PATH)) return
       const answer = (await response.json().catch(() => null)) as { data?: { list?: { roomInfoVOS?: unknown[] }[] } } | null
       for (const group of answer?.data?.list ?? []) rooms += group.roomInfoVOS?.length ?? 0
     })
-    const first = page.waitForResponse((r) => r.url().endsWith(ROOM_LIST_PATH))
-    await page.getByRole('tab', { name: '房态' }).click()
-    await first
-    await sleep(800)
+  const bench = await openBoard(browser, server, '房态', ROOM_LIST_PATH, countRooms)
+  const { page } = bench
+  try {
     const list = await markScroller(page, ROOM_PANE, 'data-bench-rooms')
     const mark = await bench.mark()
     const started = Date.now()
@@ -61,16 +74,9 @@ export async function roomBoardScroll(browser: Browser, server: BenchServer): Pr
 
 /** The technician board ("排钟"): each filter pill tapped in turn; the time is the median tap's, to its last DOM change. */
 export async function technicianFilterTaps(browser: Browser, server: BenchServer): Promise<Scrolled> {
-  const bench = await openBenchPage(browser, { origin: server.url, ready: { tabs: TABS_READY } })
+  const bench = await openBoard(browser, server, '排钟', TECHNICIAN_LIST_PATH)
   const { page } = bench
   try {
-    await server.loginDirect(page)
-    await page.goto(server.url + '/')
-    await bench.ready('tabs')
-    const first = page.waitForResponse((r) => r.url().endsWith(TECHNICIAN_LIST_PATH))
-    await page.getByRole('tab', { name: '排钟' }).click()
-    await first
-    await sleep(800)
     const pane = page.locator(TECHNICIAN_PANE)
     const mark = await bench.mark()
     const taps: number[] = []

@@ -1,5 +1,5 @@
 import type { Browser } from '@playwright/test'
-import { openBenchPage, sleep } from './browser'
+import { openBenchPage, sleep, type ProbeWindow } from './browser'
 import { scrollUntil } from './scroll'
 import type { BenchServer } from './server'
 
@@ -7,11 +7,9 @@ export const CATEGORY_COUNT = 40
 const LAST_CATEGORY = `.select-project__menu > .select-project__category:nth-of-type(${CATEGORY_COUNT})`
 const SERVICE_LIST = '.select-project__list'
 
-export interface Scrolled {
+/** A measured stretch: its time and what the probe saw meanwhile. */
+export interface Scrolled extends ProbeWindow {
   ms: number
-  longTasks: number
-  longestTaskMs: number
-  layoutShift: number
 }
 
 /** The project picker's service list scrolled by hand from its first category until the last one is highlighted. */

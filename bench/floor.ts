@@ -1,6 +1,7 @@
 import type { Browser } from '@playwright/test'
 import { DEMO_PHONE } from '../server/world/seed'
 import { openBenchPage, sleep } from './browser'
+import type { Scrolled } from './catalogue'
 import { LOGIN_READY } from './start_up'
 import { BENCH_SMS_CODE, type BenchServer } from './server'
 
@@ -8,12 +9,10 @@ export const CLOCK_COUNT = 50
 const FIFTIETH_CLOCK = `.clock-list__scroll > .clock-card:nth-of-type(${CLOCK_COUNT})`
 const CLOCK_LIST_PATH = '/order-service/web/to_b/clock_order/clock_order_list'
 export const SIMULATED_MINUTES = 30
+/** The heap's growth is counted from here: the first minutes still compile and cache what the later ones reuse. */
+export const WARM_MINUTES = 10
 
-export interface CodeLogin {
-  ms: number
-  longTasks: number
-  longestTaskMs: number
-}
+export type CodeLogin = Omit<Scrolled, 'layoutShift'>
 
 /** From the code's sixth digit to the clock list showing all of the technician's clocks. */
 export async function codeLogin(browser: Browser, server: BenchServer): Promise<CodeLogin> {
@@ -48,7 +47,7 @@ export interface ClockMinutes {
   longestTaskMs: number
   layoutShift: number
   heapStartBytes: number
-  /** After the first reload, which loads and compiles what the later ones reuse: the base of the growth. */
+  /** After WARM_MINUTES: the base of the growth. */
   heapWarmBytes: number
   heapEndBytes: number
   /** Reloads of the list answered during the simulated time (one a minute when the timers run). */
@@ -77,7 +76,7 @@ export async function clockMinutes(browser: Browser, server: BenchServer): Promi
       await answered
       // Real time for the answer to be decoded and drawn before the next minute.
       await sleep(250)
-      if (minute === 0) heapWarmBytes = await bench.heapAfterGc()
+      if (minute + 1 === WARM_MINUTES) heapWarmBytes = await bench.heapAfterGc()
     }
     await sleep(500)
     const seen = await bench.since(mark)

@@ -10,7 +10,7 @@ import { CPU_SLOWDOWN, launchBrowser } from './browser'
 import { gzippedSizes, readManifest, staticClosure } from './bundle'
 import { roomBoardScroll, technicianFilterTaps } from './boards'
 import { catalogueScroll } from './catalogue'
-import { clockMinutes, codeLogin, SIMULATED_MINUTES } from './floor'
+import { clockMinutes, codeLogin, SIMULATED_MINUTES, WARM_MINUTES } from './floor'
 import { median, renderReport, type Figure } from './report'
 import { startBenchServer, type BenchServer } from './server'
 import { coldStart } from './start_up'
@@ -116,13 +116,13 @@ function figures(outDir: string, samples: Samples, failures: Map<string, string>
     f(`50 clocks, ${SIMULATED_MINUTES} min: layout shift`, 'clocks.layoutShift', '', noShift),
     f('50 clocks: reloads answered', 'clocks.reloads', '', undefined, 'one a simulated minute'),
     kib(f('50 clocks: JS heap at start', 'clocks.heapStartBytes', '')),
-    kib(f('50 clocks: JS heap after the first reload', 'clocks.heapWarmBytes', '')),
+    kib(f(`50 clocks: JS heap after ${WARM_MINUTES} min`, 'clocks.heapWarmBytes', '')),
     kib(f(`50 clocks: JS heap after ${SIMULATED_MINUTES} min`, 'clocks.heapEndBytes', '')),
     {
-      name: `50 clocks: heap growth, minutes 1 to ${SIMULATED_MINUTES}`,
+      name: `50 clocks: heap growth, minutes ${WARM_MINUTES} to ${SIMULATED_MINUTES}`,
       value: heapGrowth.length ? median(heapGrowth) : null,
       unit: 'KiB',
-      budget: { max: 256, text: '<= 256 KiB' },
+      budget: { max: 128, text: '<= 128 KiB' },
       note: why('clocks') ?? 'after full collections; a leak per reload or per tick would grow it',
       runs: heapGrowth,
     },
