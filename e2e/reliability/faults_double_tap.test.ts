@@ -14,9 +14,7 @@ function answerCodes(page: Page, path: string): unknown[] {
 
 // A second tap while the first write is on its way, or on a sheet that is closing, is no second write.
 /** Paths whose second tap is still sent while the first is on its way. */
-const unguarded: Record<string, string> = {
-  'checkout merge': 'the merge has no guard against a second tap yet: the second is refused (10004) with a tip sheet after "合并成功"',
-}
+const unguarded: Record<string, string> = {}
 
 for (const path of writePaths.filter((p) => p.button)) {
   test(`${path.name}: a double tap on the submit button writes once`, async ({ page, server }) => {

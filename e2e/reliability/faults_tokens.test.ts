@@ -6,13 +6,19 @@ import { errorTipOf, stored, writePaths, type WritePath } from './write_paths'
 
 const REFRESH = '/basics-service/web/login/vj_admin/refresh_token_vj_admin'
 
-const expire = (server: TestServer) => server.db.prepare('UPDATE em_tokens SET expires_at = 0').run()
+const expire = (server: TestServer): void => {
+  server.db.prepare('UPDATE em_tokens SET expires_at = 0').run()
+}
 const refreshRefused = (server: TestServer) => {
   expire(server)
   server.db.prepare('UPDATE refresh_credentials SET revoked = 1').run()
 }
-const revoke = (server: TestServer) => server.db.prepare('UPDATE em_tokens SET revoked = 1').run()
-const moveToOtherShop = (server: TestServer) => server.db.prepare('UPDATE em_tokens SET shop_id = 2, brand_id = 1').run()
+const revoke = (server: TestServer): void => {
+  server.db.prepare('UPDATE em_tokens SET revoked = 1').run()
+}
+const moveToOtherShop = (server: TestServer): void => {
+  server.db.prepare('UPDATE em_tokens SET shop_id = 2, brand_id = 1').run()
+}
 
 /** The login's state changes on the server between the last look at the page and the tap. */
 interface TokenCase {

@@ -334,4 +334,17 @@ describe('adding projects and merging', () => {
     expect(shown).toEqual([message])
     expect(to(ClockOrderListApi.list)).toHaveLength(loads)
   })
+
+  it('sends one merge for a second tap while the first is on its way, and takes taps again after it', async () => {
+    const c = await loaded()
+    c.chooseOrder(card(c, 1))
+    c.chooseOrder(card(c, 2))
+    void c.mergeCustomerOrder()
+    void c.mergeCustomerOrder()
+    expect(to(ClockOrderListApi.merge)).toHaveLength(1)
+    last(ClockOrderListApi.merge).answer({ ok: false, code: 10001, msg: '订单已结账' })
+    await flush()
+    void c.mergeCustomerOrder()
+    expect(to(ClockOrderListApi.merge)).toHaveLength(2)
+  })
 })
