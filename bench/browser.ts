@@ -61,8 +61,6 @@ export interface ProbeWindow {
 }
 
 export interface PageOptions {
-  /** Preference keys written before the app loads (the web preference store's localStorage keys). */
-  preferences?: Record<string, string>
   /** Elements whose first interactive moment the probe stamps, by name. */
   ready?: Record<string, string>
   /** Install Playwright's clock before any script runs. */
@@ -87,15 +85,10 @@ export async function openBenchPage(browser: Browser, options: PageOptions = {})
   if (options.origin) await servePhotos(context, options.origin)
   await context.addInitScript({ content: `window.__benchReadySelectors = ${JSON.stringify(options.ready ?? {})}` })
   await context.addInitScript({ path: probeScript })
-  if (options.preferences) {
-    await context.addInitScript((entries) => {
-      for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, value)
-    }, Object.entries(options.preferences))
-  }
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  await cdp.send('HeapProfiler.enable')
+  let heapProfiler = false
 
   const readyStamps = new Map<string, number>()
   const readyWaiters = new Map<string, (stamp: number) => void>()
@@ -134,6 +127,9 @@ export async function openBenchPage(browser: Browser, options: PageOptions = {})
       })
     },
     async heapAfterGc() {
+      // Enabled only where the heap is read, so that no other measurement runs with it on.
+      if (!heapProfiler) await cdp.send('HeapProfiler.enable')
+      heapProfiler = true
       await cdp.send('HeapProfiler.collectGarbage')
       const { usedSize } = await cdp.send('Runtime.getHeapUsage')
       return usedSize

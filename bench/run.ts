@@ -69,7 +69,9 @@ async function measureAll(browser: Browser, server: BenchServer, samples: Sample
       for (const path of result.loaded) loaded.add(path.replace(/^\//, ''))
       return { ms: result.ms }
     })
-    if (started) await sample(failures, 'start.static', samples, async () => ({ ms: (await coldStart(browser, staticPage)).ms }))
+    const baseline = started ? await sample(failures, 'start.static', samples, async () => ({ ms: (await coldStart(browser, staticPage)).ms })) : null
+    // Each pair runs back to back, so the ratio of a pair cancels what the machine's load does to both.
+    if (started && baseline) (samples['start.ratio'] ??= []).push(started.ms / baseline.ms)
     await sample(failures, 'login', samples, () => codeLogin(browser, server))
     await sample(failures, 'clocks', samples, () => clockMinutes(browser, server))
     await sample(failures, 'rooms', samples, () => roomBoardScroll(browser, server))
@@ -92,8 +94,6 @@ function figures(outDir: string, samples: Samples, failures: Map<string, string>
     runs: samples[key],
   })
   const kib = (figure: Figure): Figure => ({ ...figure, value: figure.value === null ? null : figure.value / KiB, unit: 'KiB', runs: figure.runs?.map((v) => v / KiB) })
-  const appMs = m('start.app.ms')
-  const staticMs = m('start.static.ms')
   const noLongTask = { max: 0, text: 'no task > 50 ms' }
   const noShift = { max: 0, text: 'no layout shift' }
   const heapGrowth = (samples['clocks.heapEndBytes'] ?? []).map((end, i) => (end - samples['clocks.heapWarmBytes'][i]) / KiB)
@@ -104,10 +104,11 @@ function figures(outDir: string, samples: Samples, failures: Map<string, string>
     f('cold start: static page', 'start.static.ms', 'ms'),
     {
       name: 'cold start: ratio',
-      value: appMs !== null && staticMs ? appMs / staticMs : null,
+      value: m('start.ratio'),
       unit: 'x',
       budget: { max: 3, text: '<= 3x static' },
-      note: why('start.app') ?? why('start.static'),
+      note: why('start.app') ?? why('start.static') ?? 'median of the runs\' app/static pairs',
+      runs: samples['start.ratio'],
     },
     f('code login: 6th digit to 50 clocks', 'login.ms', 'ms', undefined, 'includes the 1 s step to the tab shell'),
     f('code login: long tasks', 'login.longTasks', '', noLongTask),
