@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { chinaNow, chinaToday, toChinaTime } from './china_time'
+import { chinaToday, toChinaTime } from './china_time'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -23,13 +23,6 @@ describe('China time', () => {
     vi.useFakeTimers()
     vi.setSystemTime(new Date(instant))
     expect(chinaToday()).toBe(day)
-  })
-
-  it('gives the China wall clock now in any pattern', () => {
-    vi.useFakeTimers()
-    vi.setSystemTime(new Date('2024-07-01T16:05:09Z'))
-    expect(chinaNow()).toBe('2024-07-02 00:05:09')
-    expect(chinaNow('HH:mm')).toBe('00:05')
   })
 
   it.each([

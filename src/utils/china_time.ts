@@ -24,11 +24,6 @@ export function chinaToday(): string {
   return formatDate(chinaWallClock(new Date()), 'yyyy-MM-dd')
 }
 
-/** The current China wall-clock time in `pattern`. */
-export function chinaNow(pattern: string = defaultDatePattern): string {
-  return formatDate(chinaWallClock(new Date()), pattern)
-}
-
 /**
  * A server time written in China time: a text without a zone designator is read as device-local
  * time. Throws on a value that is no valid date-time.
@@ -38,5 +33,3 @@ export function toChinaTime(value: string | Date, pattern: string = defaultDateP
   if (Number.isNaN(instant.getTime())) throw new RangeError(`Invalid date: ${String(value)}`)
   return formatDate(chinaWallClock(instant), pattern)
 }
-
-export const formatChinaTime = toChinaTime

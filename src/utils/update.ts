@@ -3,14 +3,14 @@ import { nav } from '@/framework'
 import { openUrl } from '@/platform/url_opener'
 import SxModelWidget from '@/widgets/models/sx_model.vue'
 import { designLength } from '@/widgets/style_units'
-import { callApi, type ApiResult } from './http/dio_utils'
+import { callApi, type ApiCall } from './http/dio_utils'
 import { log } from './log'
 
 export const checkUpdatePath = '/version-service/web/sys/em_app_version/check_update'
 export const marketUrl = 'market://details?id=com.qh.pellora_em_app'
 
 export interface UpdaterPorts {
-  api(url: string, params: Record<string, unknown>): Promise<ApiResult<unknown>>
+  api: ApiCall
   openUrl(url: string): Promise<unknown>
 }
 

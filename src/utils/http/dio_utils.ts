@@ -11,7 +11,9 @@ import { defaultTimeouts, timedAdapter, type NodeTransport, type TransferTimeout
 export type RequestBody = Record<string, unknown> | FormData
 export type OnSuccess<T> = (data: T) => void
 export type OnError = (code: number, msg: string) => void
-export type ApiResult<T> = { ok: true; data: T } | { ok: false; code: number; msg: string }
+export type ApiResult<T = unknown> = { ok: true; data: T } | { ok: false; code: number; msg: string }
+/** One request through the app's request routine, as controllers take it (tests hand in their own). */
+export type ApiCall = (url: string, params: Record<string, unknown>) => Promise<ApiResult>
 
 export interface DioOptions {
   /** API base; the build setting by default. */

@@ -10,10 +10,11 @@ import { callApi } from '@/utils/http/dio_utils'
 import { LocationErrno, LocationUtils } from '@/utils/location_utils'
 import { log } from '@/utils/log'
 import { SharedPreferencesUtil } from '@/utils/shared_preferences_util'
+import { decodeMap, isMap, textOf, type JsonMap } from '@/utils/json_map'
 import { errorTip } from '@/widgets/tips/error_tip'
 import { isCheckPossible, shiftTypeName } from '../entity/attend_codes'
 import { AttendApi, type ShiftRow } from './attend_controller'
-import { attendEditInfo, decodeMap, decoratePoint, deviceModel, isMap, sdkLevel, shiftIndexOf, text, type JsonMap } from './attend_common'
+import { attendEditInfo, decoratePoint, deviceModel, sdkLevel, shiftIndexOf } from './attend_common'
 import { applyPanel, currentPoint, decisionBody, decisionWithText, DECISION_PATH } from './attend_check_decision'
 import * as photo from './attend_check_photo'
 import { readLocation, readWifi, type LocationReading, type WifiReading } from './attend_check_readings'
@@ -89,8 +90,8 @@ export class AttendCheckController extends Controller {
   async getAttendConfig(): Promise<void> {
     const res = await callApi<unknown>(AttendApi.config, { emId: this.emId })
     if (!res.ok || !isMap(res.data)) return
-    this.attendType.value = text(res.data.attendType)
-    this.schedulingType.value = text(res.data.schedulingType)
+    this.attendType.value = textOf(res.data.attendType)
+    this.schedulingType.value = textOf(res.data.schedulingType)
   }
 
   async getSelShiftList(): Promise<void> {
@@ -109,8 +110,8 @@ export class AttendCheckController extends Controller {
       return
     }
     const answer = { ...res.data }
-    this.curShiftId.value = text(answer.shiftId)
-    const type = text(answer.scheduleType)
+    this.curShiftId.value = textOf(answer.shiftId)
+    const type = textOf(answer.scheduleType)
     answer.scheduleShow = type === '3' ? checkScheduleLine(answer) : type === '2' ? '今日休息' : '未知班次类型'
     this.scheduleInfo.value = answer
     if (type === '3' || type === '2') void this.getAttendCheckTime()
@@ -140,7 +141,7 @@ export class AttendCheckController extends Controller {
       const shift = this.shiftList.value[this.selShiftIndex.value]
       if (!shift) throw new RangeError('未选择班次')
       body = {
-        shiftId: text(shift.shiftId),
+        shiftId: textOf(shift.shiftId),
         date: chinaToday(),
         emId: this.emId,
         editInfo: await attendEditInfo(this.emInfo),
@@ -258,7 +259,7 @@ export class AttendCheckController extends Controller {
     const list = (this.attendInfo.value.list as unknown[]) ?? []
     const index = Number(this.attendInfo.value.index ?? 0)
     const point = index >= 0 && index < list.length && isMap(list[index]) ? (list[index] as JsonMap) : {}
-    const action = checkAction(text(point.checkGoal), minutesSinceShift(point, new Date()))
+    const action = checkAction(textOf(point.checkGoal), minutesSinceShift(point, new Date()))
     if (action === 'record') void this._addCheckRecord()
     else {
       this.remarkForm.visible = true
@@ -292,7 +293,7 @@ export class AttendCheckController extends Controller {
       picture,
       (path: unknown) => {
         if (this.closed) return
-        this.remarkForm.checkImage = text(path)
+        this.remarkForm.checkImage = textOf(path)
         void this._showBottomSheet(this.remarkSheetType.value)
       },
       (code: number, msg: string) => {
@@ -359,7 +360,7 @@ export class AttendCheckController extends Controller {
     if (this.closed) return
     let time = ''
     try {
-      time = DateUtil.parse(text(record.checkTime)).format('HH:mm')
+      time = DateUtil.parse(textOf(record.checkTime)).format('HH:mm')
     } catch (e) {
       log(`打卡时间格式错误: ${e}`)
     }

@@ -1,6 +1,6 @@
 import { DateUtil } from '@/utils/date_utils'
+import { textOf, type JsonMap } from '@/utils/json_map'
 import { addressPanelKind, checkStatusText } from '../entity/attend_codes'
-import { text, type JsonMap } from './attend_common'
 import type { LocationReading, WifiReading } from './attend_check_readings'
 
 export const DECISION_PATH = '/idea-service/web/to_b/attend_check_record/select_attend_check'
@@ -65,7 +65,7 @@ export function currentPoint(list: unknown[], index: number): JsonMap {
 
 /** The decision request's body (without the employee). */
 export function decisionBody(point: JsonMap, wifi: WifiReading, location: LocationReading): JsonMap {
-  const checkDate = point.checkDate === undefined || point.checkDate === null ? DateUtil.now() : DateUtil.parse(text(point.checkDate))
+  const checkDate = point.checkDate === undefined || point.checkDate === null ? DateUtil.now() : DateUtil.parse(textOf(point.checkDate))
   return {
     isOpenLocation: location.errno === 0 ? '1' : '0',
     isOpenWifi: wifi.type === 'success' ? '1' : '0',
@@ -73,7 +73,7 @@ export function decisionBody(point: JsonMap, wifi: WifiReading, location: Locati
     lat: location.latitude,
     wifiMacAddress: wifi.bssid,
     checkDate: checkDate.format(),
-    shiftTime: text(point.shiftTime),
+    shiftTime: textOf(point.shiftTime),
   }
 }
 
@@ -90,7 +90,7 @@ export interface PanelState {
 /** Shows the panel for status "4"; its kind changes only when the place was refused. */
 export function applyPanel(panel: PanelState, answer: JsonMap, errno: number): void {
   panel.visible = answer.checkStatus === '4'
-  const addressStatus = text(answer.checkAddressStatus)
+  const addressStatus = textOf(answer.checkAddressStatus)
   if (!panel.visible || addressStatus === '1') return
   panel.type = errno !== 0 ? `location_${errno}` : addressPanelKind(addressStatus)
 }

@@ -1,5 +1,5 @@
 import { DateUtil, parseIsoInstant } from '@/utils/date_utils'
-import { text, type JsonMap } from './attend_common'
+import { textOf, type JsonMap } from '@/utils/json_map'
 
 export const RECORD_PATH = '/idea-service/web/to_b/attend_check_record/insert_attend_check_record'
 export const ABNORMAL_PATH = '/idea-service/web/to_b/attend_em_report/query_recent_abnormal_check'
@@ -42,12 +42,12 @@ export function recordBody(point: JsonMap, decision: JsonMap, remark: RemarkForm
   const hasShift = point.shiftTime !== undefined && point.shiftTime !== null
   const checkType = decision.checkStatus === '3' ? '2' : '1'
   const body: JsonMap = {
-    attendDate: (hasDate ? DateUtil.parse(text(point.checkDate)) : now).format('yyyy-MM-dd'),
+    attendDate: (hasDate ? DateUtil.parse(textOf(point.checkDate)) : now).format('yyyy-MM-dd'),
     checkTime: now.format(),
     checkGoal: point.checkGoal !== undefined && point.checkGoal !== null ? point.checkGoal : decision.checkStatus,
     checkType,
     locationResult: checkType,
-    shiftTime: hasShift ? DateUtil.parse(text(point.shiftTime)).format() : '',
+    shiftTime: hasShift ? DateUtil.parse(textOf(point.shiftTime)).format() : '',
     checkEquipment: equipment,
   }
   if (remark.visible) Object.assign(body, { checkReason: remark.checkReason, checkImage: remark.checkImage })
@@ -66,9 +66,9 @@ export interface AbnormalTexts {
 
 /** The result card's texts for an abnormal answer. */
 export function abnormalTexts(answer: JsonMap): AbnormalTexts {
-  const reportDate = DateUtil.parse(text(answer.reportDate))
-  const checked = answer.checkDateTime === undefined || answer.checkDateTime === null ? reportDate : DateUtil.parse(text(answer.checkDateTime))
+  const reportDate = DateUtil.parse(textOf(answer.reportDate))
+  const checked = answer.checkDateTime === undefined || answer.checkDateTime === null ? reportDate : DateUtil.parse(textOf(answer.checkDateTime))
   const day = reportDate.format('yyyy-MM-dd')
   const time = checked.format('HH:mm')
-  return { reportDate: day, checkDateTime: time, expText: `${day} ${time} ${WEEKDAYS[checked.dateTime.getDay()]} ${text(answer.result)}` }
+  return { reportDate: day, checkDateTime: time, expText: `${day} ${time} ${WEEKDAYS[checked.dateTime.getDay()]} ${textOf(answer.result)}` }
 }

@@ -2,33 +2,17 @@ import { DateUtil } from '@/utils/date_utils'
 import { SharedPreferencesUtil } from '@/utils/shared_preferences_util'
 import { DeviceUtils } from '@/utils/device_utils'
 import { editInfoOf, type EditInfo } from '@/utils/common_utils'
-import { formatChinaTime } from '@/utils/china_time'
+import { toChinaTime } from '@/utils/china_time'
+import { decodeMap, textOf, type JsonMap } from '@/utils/json_map'
 import { checkResultPair, checkTypePair } from '../entity/attend_codes'
 import { AttendCheckTimeEntity } from '../entity/attend_check_time_entity'
-
-export type JsonMap = Record<string, unknown>
-
-export const isMap = (value: unknown): value is JsonMap => typeof value === 'object' && value !== null && !Array.isArray(value)
-
-/** A stored JSON object, or null when the text is no JSON object. */
-export function decodeMap(text: string): JsonMap | null {
-  try {
-    const value: unknown = JSON.parse(text)
-    return isMap(value) ? value : null
-  } catch {
-    return null
-  }
-}
 
 /** The stored employee record, decoded afresh. */
 export const storedEmployee = (): JsonMap | null => decodeMap(SharedPreferencesUtil.getEmInfo())
 
-/** Text form of a server value; absent and null give the empty text. */
-export const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-
 /** The device model, read afresh. */
 export async function deviceModel(): Promise<string> {
-  return text((await DeviceUtils.getAndroidVersionInfo()).model)
+  return textOf((await DeviceUtils.getAndroidVersionInfo()).model)
 }
 
 /** The device's SDK level, or null when it cannot be read. */
@@ -40,12 +24,12 @@ export async function sdkLevel(): Promise<number | null> {
 /** A server time text in China time; throws when it is no text or cannot be read. */
 export function chinaFormat(value: unknown, pattern: string): string {
   if (typeof value !== 'string') throw new TypeError(`not a date text: ${value}`)
-  return formatChinaTime(value, pattern)
+  return toChinaTime(value, pattern)
 }
 
 /** Index of the first shift whose id is `shiftId` (a shift without an id matches nothing); -1 for none. */
 export function shiftIndexOf(shifts: JsonMap[], shiftId: string): number {
-  return shifts.findIndex((s) => s.shiftId !== undefined && s.shiftId !== null && text(s.shiftId) === shiftId)
+  return shifts.findIndex((s) => s.shiftId !== undefined && s.shiftId !== null && textOf(s.shiftId) === shiftId)
 }
 
 /** The operator record built by the attendance pages: absent employee values are sent as null. */

@@ -4,9 +4,10 @@ import { EventBus } from '@/utils/eventBus_utils'
 import { callApi } from '@/utils/http/dio_utils'
 import { chinaToday } from '@/utils/china_time'
 import { log } from '@/utils/log'
+import { isMap, textOf, type JsonMap } from '@/utils/json_map'
 import { errorTip } from '@/widgets/tips/error_tip'
 import { shiftTypeName } from '../entity/attend_codes'
-import { attendEditInfo, decoratePoint, isMap, shiftIndexOf, storedEmployee, text, type JsonMap } from './attend_common'
+import { attendEditInfo, decoratePoint, shiftIndexOf, storedEmployee } from './attend_common'
 import { formatSafeDate, overviewScheduleLine } from './schedule_line'
 
 export const AttendApi = {
@@ -110,8 +111,8 @@ export class AttendController extends Controller {
     const res = await callApi<unknown>(AttendApi.config, {})
     if (res.ok && isMap(res.data)) {
       this.attendEnabled.value = res.data.isOnEmAttendCheck === '1'
-      this.attendType.value = text(res.data.attendType)
-      this.schedulingType.value = text(res.data.schedulingType)
+      this.attendType.value = textOf(res.data.attendType)
+      this.schedulingType.value = textOf(res.data.schedulingType)
       if (this.attendEnabled.value) {
         void this.recalculateReport()
         void this.getReportMonth()
@@ -164,8 +165,8 @@ export class AttendController extends Controller {
     try {
       log(`获取班次信息: ${JSON.stringify(res.data)}`)
       if (!isMap(res.data)) throw new TypeError('返回数据格式不正确')
-      this.scheduleInfo.scheduleType = text(res.data.scheduleType)
-      this.curShiftId.value = text(res.data.curShiftId)
+      this.scheduleInfo.scheduleType = textOf(res.data.scheduleType)
+      this.curShiftId.value = textOf(res.data.curShiftId)
       if (res.data.scheduleType === '3') {
         this.scheduleInfo.scheduleShow = overviewScheduleLine(res.data)
         void this.getAttendCheckTime()
@@ -197,7 +198,7 @@ export class AttendController extends Controller {
       return
     }
     const res = await callApi<unknown>(AttendApi.chooseShift, {
-      shiftId: text(shift.shiftId),
+      shiftId: textOf(shift.shiftId),
       date: chinaToday(),
       emId: employee.emId ?? null,
       editInfo: await attendEditInfo(employee),

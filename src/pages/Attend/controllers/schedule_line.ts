@@ -1,12 +1,13 @@
 import { log } from '@/utils/log'
+import { textOf, type JsonMap } from '@/utils/json_map'
 import { shiftTypeName } from '../entity/attend_codes'
-import { chinaFormat, text, type JsonMap } from './attend_common'
+import { chinaFormat } from './attend_common'
 
 const present = (value: unknown): boolean => value !== undefined && value !== null
 
 function shiftPart(answer: JsonMap): string {
-  if (!present(answer.shiftType) || text(answer.shiftType).trim() === '') return ''
-  return `(${present(answer.shiftName) ? text(answer.shiftName) : shiftTypeName(text(answer.shiftType))})`
+  if (!present(answer.shiftType) || textOf(answer.shiftType).trim() === '') return ''
+  return `(${present(answer.shiftName) ? textOf(answer.shiftName) : shiftTypeName(textOf(answer.shiftType))})`
 }
 
 /** China-time text of a server time, or "时间异常". */

@@ -3,8 +3,9 @@ import { ref, shallowRef } from 'vue'
 import { Controller } from '@/framework'
 import { log } from '@/utils/log'
 import { SharedPreferencesUtil } from '@/utils/shared_preferences_util'
+import { decodeMap, isMap } from '@/utils/json_map'
 import type { DatePeriod } from '@/widgets/date_widget_lists'
-import { decodeMap, isMap, type ApiCall, type FloorUi } from './floor_ports'
+import type { ApiCall, FloorUi } from './floor_ports'
 import { floorApi, floorUi } from './floor_defaults'
 
 export const EM_DAILY_URL = '/achroy-search/web/to_b/em_report/getEmDaily'
@@ -76,7 +77,7 @@ export class AchController extends Controller {
   }
 
   getEmDaily(): void {
-    const emId = decodeMap(SharedPreferencesUtil.getEmInfo()).emId
+    const emId = decodeMap(SharedPreferencesUtil.getEmInfo())?.emId
     const body: Record<string, unknown> = { startTime: this.startTime, endTime: this.endTime, isMonth: this.isMonth, month: this.month }
     if (emId != null) body.emId = emId
     const busy = this.ui.showLoading()

@@ -1,4 +1,5 @@
 import { ClockOrderStatus } from '@/pages/Home/entity/clock_codes'
+import { textOf } from '@/utils/json_map'
 
 /** The three minute figures of a clock card. */
 export interface ClockMinutes {
@@ -28,7 +29,7 @@ export function minuteValue(value: unknown): number {
  * after which overtime counts up. Other statuses do not count.
  */
 export function minutesAfter(status: unknown, base: ClockMinutes, ticks: number): ClockMinutes {
-  const code = status == null ? '' : String(status)
+  const code = textOf(status)
   if (ticks <= 0) return { ...base }
   if (code === ClockOrderStatus.WAITING) return { ...base, waitMinute: base.waitMinute + ticks }
   if (code !== ClockOrderStatus.IN_SERVICE) return { ...base }
@@ -40,6 +41,6 @@ export function minutesAfter(status: unknown, base: ClockMinutes, ticks: number)
 
 /** Whether an order of this status has a running counter. */
 export function isCounting(status: unknown): boolean {
-  const code = status == null ? '' : String(status)
+  const code = textOf(status)
   return code === ClockOrderStatus.WAITING || code === ClockOrderStatus.IN_SERVICE
 }

@@ -4,10 +4,11 @@ import { log } from '@/utils/log'
 import { SharedPreferencesUtil } from '@/utils/shared_preferences_util'
 import { DateUtil } from '@/utils/date_utils'
 import { editInfoOf } from '@/utils/common_utils'
+import { decodeMap, isMap, textOf } from '@/utils/json_map'
 import { ClockOrderStatus, clockOrderStatusText, clockWorkTypeText } from '@/pages/Home/entity/clock_codes'
 import type { ProjectCartLine } from '@/pages/OpenOrder/entity/project_cart_line'
 import { elapsedTicks, isCounting, MINUTE_MS, minutesAfter, minuteValue, type ClockMinutes } from './clock_counter'
-import { decodeMap, isMap, type ApiCall, type ApiResult, type FloorUi } from './floor_ports'
+import type { ApiCall, ApiResult, FloorUi } from './floor_ports'
 import { floorApi, floorDeviceModel, floorUi } from './floor_defaults'
 
 export const CLOCK_CONFIRM_ERROR_CODE = 15705
@@ -65,10 +66,6 @@ function upClockTimeText(value: unknown): string {
   }
 }
 
-function text(value: unknown): string {
-  return value == null ? '' : String(value)
-}
-
 /**
  * The logged-in technician's clocks: the list, a minute counter per card, the 60-second reload and the
  * four clock operations. Counters are derived from the time of the load, so a timer that fires late (a
@@ -76,13 +73,13 @@ function text(value: unknown): string {
  */
 export class ClockListController extends Controller {
   readonly clockOrders = shallowRef<ClockOrderVO[]>([])
-  readonly employeeInfo: Record<string, unknown> = decodeMap(SharedPreferencesUtil.getEmInfo())
+  readonly employeeInfo: Record<string, unknown> = decodeMap(SharedPreferencesUtil.getEmInfo()) ?? {}
   deviceModel = ''
   readonly retreatCount = reactive<{ projectNumb: number | undefined; projectName: string }>({ projectNumb: 0, projectName: '' })
   readonly conflictHandNumber = ref('')
   /** A clock operation is on its way; another one is not sent until it has answered. */
   readonly operating = ref(false)
-  readonly isHaveUpClockRef = computed(() => this.clockOrders.value.some((o) => text(o.orderStatus) === ClockOrderStatus.IN_SERVICE))
+  readonly isHaveUpClockRef = computed(() => this.clockOrders.value.some((o) => textOf(o.orderStatus) === ClockOrderStatus.IN_SERVICE))
 
   private timerList: ReturnType<typeof setInterval>[] = []
   private counters: (() => void)[] = []
@@ -144,8 +141,8 @@ export class ClockListController extends Controller {
         order.clockOrderProjectVOList = entry.clockOrderProjectVOList.filter(isMap).map((line) => ({
           ...line,
           emWorkTypeText: clockWorkTypeText(line.emWorkType),
-          emGradeName: text(entry.emGradeName),
-          emName: text(entry.emName),
+          emGradeName: textOf(entry.emGradeName),
+          emName: textOf(entry.emName),
         }))
       }
       this.startCounter(order, loadedAt)
@@ -227,7 +224,7 @@ export class ClockListController extends Controller {
   initRetreatBellMore(line: ClockOrderProjectVO): void {
     log(line, ' initRetreatBellMore')
     this.retreatCount.projectNumb = line.projectNumb
-    this.retreatCount.projectName = text(line.projectName)
+    this.retreatCount.projectName = textOf(line.projectName)
   }
 
   projectCountAdd(line: ClockOrderProjectVO): void {
@@ -258,8 +255,8 @@ export class ClockListController extends Controller {
   }
 
   openUpClockConflict(): void {
-    const inService = this.clockOrders.value.find((o) => text(o.orderStatus) === ClockOrderStatus.IN_SERVICE)
+    const inService = this.clockOrders.value.find((o) => textOf(o.orderStatus) === ClockOrderStatus.IN_SERVICE)
     if (!inService) return
-    this.conflictHandNumber.value = text(inService.handNumber || inService.customerNumber)
+    this.conflictHandNumber.value = textOf(inService.handNumber || inService.customerNumber)
   }
 }

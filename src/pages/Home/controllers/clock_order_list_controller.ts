@@ -3,9 +3,10 @@ import { Controller } from '@/framework'
 import { log } from '@/utils/log'
 import { SharedPreferencesUtil } from '@/utils/shared_preferences_util'
 import { editInfoOf, type EditInfo } from '@/utils/common_utils'
+import { decodeMap, isMap, textOf, type JsonMap } from '@/utils/json_map'
 import { clockWorkTypeText } from '@/pages/Home/entity/clock_codes'
 import type { ProjectCartLine } from '@/pages/OpenOrder/entity/project_cart_line'
-import { decodeMap, isMap, type ApiCall } from './floor_ports'
+import type { ApiCall } from './floor_ports'
 
 export const ClockOrderListApi = {
   list: '/order-service/web/to_b/clock_order/hand_project_order_list',
@@ -67,7 +68,6 @@ const OPERATE_RESET_MS = 1000
 
 const emptyOperation = (): OperateInfo => ({ clockOrderId: '', projectOrderType: '', clockCustomerOrderId: '', clockProjectId: '', opeType: '' })
 const orEmpty = (value: unknown): unknown => value ?? ''
-const text = (value: unknown): string => (value == null ? '' : String(value))
 
 function decorateLines(lines: unknown): HandProjectOrderVO[] | undefined {
   if (!Array.isArray(lines)) return undefined
@@ -106,8 +106,8 @@ function buildOperation(customer: ClockCustomerOrderVO, project: HandProjectOrde
 
 /** "是否确定退钟”name“项目？" and its variants. */
 function confirmationText(project: HandProjectOrderVO): string {
-  const action = text(project.projectOrderType) === '1' ? '退钟' : '删除'
-  return `是否确定${action}”${text(project.projectName)}“${text(project.projectType) === '1' ? '项目' : ''}？`
+  const action = textOf(project.projectOrderType) === '1' ? '退钟' : '删除'
+  return `是否确定${action}”${textOf(project.projectName)}“${textOf(project.projectType) === '1' ? '项目' : ''}？`
 }
 
 /** The checkout list of the employee's customers: cards, line edits, added projects and merging. */
@@ -118,8 +118,8 @@ export class ClockOrderListController extends Controller {
   operateTimer: ReturnType<typeof setTimeout> | undefined
   clockCustomerOrderId = ''
   customerProjectList: Record<string, unknown>[] = []
-  readonly emInfo = decodeMap(SharedPreferencesUtil.getEmInfo())
-  readonly shopConfig = decodeMap(SharedPreferencesUtil.getShopConfig())
+  readonly emInfo: JsonMap = decodeMap(SharedPreferencesUtil.getEmInfo()) ?? {}
+  readonly shopConfig: JsonMap = decodeMap(SharedPreferencesUtil.getShopConfig()) ?? {}
   editMachineInfo = ''
   editInfo: EditInfo | Record<string, never> = {}
   /** Settles when `onInit`'s work (device model, first load request) has been done. */
@@ -184,7 +184,7 @@ export class ClockOrderListController extends Controller {
 
   /** Retreat or delete after confirmation; any other way of closing the sheet drops the operation. */
   async operateOpen(customer: ClockCustomerOrderVO, project: HandProjectOrderVO): Promise<void> {
-    const opeType = text(project.projectOrderType) === '1' ? ProjectEditOperation.RETREAT : ProjectEditOperation.DELETE
+    const opeType = textOf(project.projectOrderType) === '1' ? ProjectEditOperation.RETREAT : ProjectEditOperation.DELETE
     const operation = buildOperation(customer, project, opeType)
     this.operateInfo = operation
     const confirmed = await this.deps.confirm(confirmationText(project)).catch(() => false)
@@ -225,7 +225,7 @@ export class ClockOrderListController extends Controller {
       return
     }
     const list = this.customerOrderList.value
-    const index = list.findIndex((c) => text(c.clockCustomerOrderId) === text(id))
+    const index = list.findIndex((c) => textOf(c.clockCustomerOrderId) === textOf(id))
     if (index < 0) return
     if (r.data === null || r.data === undefined) {
       list.splice(index, 1)
@@ -242,7 +242,7 @@ export class ClockOrderListController extends Controller {
 
   async addProject(customer: ClockCustomerOrderVO): Promise<void> {
     log('加项目', customer)
-    this.clockCustomerOrderId = text(customer.clockCustomerOrderId)
+    this.clockCustomerOrderId = textOf(customer.clockCustomerOrderId)
     const picked = await this.deps.pickProjects().catch(() => undefined)
     if (!Array.isArray(picked) || this.closed) return
     this.customerProjectList = picked.map((line) => ({

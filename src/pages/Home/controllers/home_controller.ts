@@ -2,10 +2,11 @@ import { ref } from 'vue'
 import { Controller, nav, registry, type ControllerClass } from '@/framework'
 import { log } from '@/utils/log'
 import { SharedPreferencesUtil } from '@/utils/shared_preferences_util'
+import { decodeMap } from '@/utils/json_map'
 import { ClockListController } from './clock_list_controller'
 import { TechnicianListController } from './technician_list_controller'
 import { RoomListController } from './room_list_controller'
-import { decodeMap, type ApiCall } from './floor_ports'
+import type { ApiCall } from './floor_ports'
 import { floorApi } from './floor_defaults'
 
 export interface HomeTopTab {
@@ -33,7 +34,7 @@ export class HomeController extends Controller {
   readonly currentTab = ref('0')
   /** Moves the page view to a page; the page sets it when it is built. */
   pageChanger: ((page: number) => void) | null = null
-  readonly employeeInfo: Record<string, unknown> = decodeMap(SharedPreferencesUtil.getEmInfo())
+  readonly employeeInfo: Record<string, unknown> = decodeMap(SharedPreferencesUtil.getEmInfo()) ?? {}
   readonly isCashier = ref(false)
 
   constructor(private readonly api: ApiCall = floorApi) {
@@ -45,7 +46,7 @@ export class HomeController extends Controller {
     this.changeTabValue('0')
     void this.getAuthConfig().then(() => {
       if (this.closed) return
-      const cashier = decodeMap(SharedPreferencesUtil.getAuthConfig()).cashier
+      const cashier = decodeMap(SharedPreferencesUtil.getAuthConfig())?.cashier
       this.isCashier.value = cashier === '1'
       log('是否有cashier  ', cashier)
     })

@@ -1,8 +1,9 @@
 import { ref, shallowRef } from 'vue'
 import { Controller } from '@/framework'
 import { log } from '@/utils/log'
+import { isMap } from '@/utils/json_map'
 import { decorateRoom, ROOM_STATUS_TABS, roomsOf, type RoomInfoVO, type RoomTypeVO } from '../entity/room_status'
-import { isMap, type ApiCall, type ApiResult } from './floor_ports'
+import type { ApiCall, ApiResult } from './floor_ports'
 
 /**
  * Requests of which only the latest counts: the answer of an earlier one, arriving late, is dropped. A

@@ -1,3 +1,5 @@
+import { textOf } from '@/utils/json_map'
+
 /** `roomStatus` of a room, a text code. */
 export const RoomStatus = {
   IDLE: '1',
@@ -85,8 +87,8 @@ export function decorateRoom(room: RoomInfoVO): void {
   const look = roomStatusLook(room.roomStatus)
   room.roomStatusText = look.text
   room.statusColor = look.color
-  room.earliestStartTimeText = room.earliestStartTime == null ? '' : String(room.earliestStartTime)
-  room.latestEndTimeText = room.latestEndTime == null ? '' : String(room.latestEndTime)
+  room.earliestStartTimeText = textOf(room.earliestStartTime)
+  room.latestEndTimeText = textOf(room.latestEndTime)
 }
 
 /** One line of an occupied room's details. */

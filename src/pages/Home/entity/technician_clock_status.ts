@@ -1,4 +1,4 @@
-import { isMap } from '../controllers/floor_ports'
+import { isMap } from '@/utils/json_map'
 
 /** A row of `TechnicianClockStatus`: a technician's clock status with its badge and card colours (ARGB). */
 export interface TechnicianStatusRow {

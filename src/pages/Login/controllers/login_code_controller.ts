@@ -2,7 +2,8 @@ import { ref } from 'vue'
 import { Controller } from '@/framework'
 import { log } from '@/utils/log'
 import { SharedPreferencesUtil } from '@/utils/shared_preferences_util'
-import { isMap, textOf, type ApiCall, type HostChannel, type LoginUi } from './login_ports'
+import { isMap, textOf } from '@/utils/json_map'
+import type { ApiCall, HostChannel, LoginUi } from './login_ports'
 import { announceShop, bindTokenToShop, requestShopPage, requestShopRecords, storeShopRecords } from './shop_binding'
 
 export const LoginCodeApi = {

@@ -1,6 +1,7 @@
 import { log } from '@/utils/log'
 import { SharedPreferencesUtil } from '@/utils/shared_preferences_util'
-import { isMap, type ApiCall, type ApiResult, type HostChannel } from './login_ports'
+import { isMap } from '@/utils/json_map'
+import type { ApiCall, ApiResult, HostChannel } from './login_ports'
 
 /** The endpoints shared by the code login and the shop list. */
 export const ShopApi = {

@@ -2,7 +2,8 @@ import { reactive, ref, watch, type WatchStopHandle } from 'vue'
 import { Controller, nav } from '@/framework'
 import { log } from '@/utils/log'
 import { SharedPreferencesUtil } from '@/utils/shared_preferences_util'
-import { decodeMap, isMap, type ApiCall, type FloorUi } from '@/pages/Home/controllers/floor_ports'
+import { decodeMap, isMap } from '@/utils/json_map'
+import type { ApiCall, FloorUi } from '@/pages/Home/controllers/floor_ports'
 import { floorApi, floorDeviceModel, floorUi } from '@/pages/Home/controllers/floor_defaults'
 import type { ProjectCartLine } from '../entity/project_cart_line'
 import type { PickerNav } from './picker_ports'
@@ -96,7 +97,7 @@ export interface OpenOrderDeps {
  * a single-use submission token. One submission at a time; none without a token.
  */
 export class OpenOrderController extends Controller {
-  readonly employee: Record<string, unknown> = decodeMap(SharedPreferencesUtil.getEmInfo())
+  readonly employee: Record<string, unknown> = decodeMap(SharedPreferencesUtil.getEmInfo()) ?? {}
   readonly orderForm = reactive<OrderForm>(emptyOrderForm())
   readonly projectNameText = ref('')
   readonly submitToken = ref('')

@@ -1,4 +1,5 @@
 import { nav } from '@/framework'
+import { isMap, textOf } from '@/utils/json_map'
 import type { ApiCall } from '@/pages/Home/controllers/floor_ports'
 import { floorApi } from '@/pages/Home/controllers/floor_defaults'
 
@@ -23,7 +24,5 @@ export function pickerDeps(deps: Partial<PickerDeps> = {}): PickerDeps {
 
 /** A key of the order form handed over as arguments, as text; "" when absent. */
 export function formText(args: unknown, key: string): string {
-  if (typeof args !== 'object' || args === null) return ''
-  const value = (args as Record<string, unknown>)[key]
-  return value == null ? '' : String(value)
+  return isMap(args) ? textOf(args[key]) : ''
 }

@@ -1,6 +1,6 @@
 import { chosenWorkTypes, ClockWorkType, clockWorkTypeName, type ClockWorkTypeCode } from '@/pages/Home/entity/clock_codes'
 import type { ServiceEntity, ServiceSpecsVO } from '@/pages/OpenOrder/entity/project_cart_line'
-import { decodeMap, isMap } from '@/pages/Home/controllers/floor_ports'
+import { decodeMap, isMap } from '@/utils/json_map'
 
 /** A catalogue category as the picker keeps it. */
 export interface ServiceTypeVO extends Record<string, unknown> {
@@ -50,7 +50,7 @@ export interface WorkTypeChoice {
 
 /** The clock kind fixed by the stored order configuration, or null when the employee chooses. */
 export function configuredWorkType(bOrderConfig: string): WorkTypeChoice | null {
-  return decodeMap(bOrderConfig).workType === '0' ? { workType: ClockWorkType.ANY, workTypeText: clockWorkTypeName(ClockWorkType.ANY) } : null
+  return decodeMap(bOrderConfig)?.workType === '0' ? { workType: ClockWorkType.ANY, workTypeText: clockWorkTypeName(ClockWorkType.ANY) } : null
 }
 
 /** The clock kind of the choice list's entry at `index`; null for none ("取消"). */

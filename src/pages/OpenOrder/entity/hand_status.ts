@@ -1,4 +1,4 @@
-import { isMap } from '@/pages/Home/controllers/floor_ports'
+import { isMap } from '@/utils/json_map'
 
 /** `handStatus` of a hand tag: "1" free, anything else in use. */
 export const HandStatus = { FREE: '1', IN_USE: '2' } as const

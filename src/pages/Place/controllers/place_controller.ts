@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { Controller } from '@/framework'
 import { DateUtil } from '@/utils/date_utils'
 import { log } from '@/utils/log'
-import { isMap } from '@/pages/Home/controllers/floor_ports'
+import { isMap, textOf } from '@/utils/json_map'
 
 const ORDER_DATE_PATTERN = 'yyyy年MM月dd日'
 const FIRST_ORDER_DATE = new Date(2020, 0, 1)
@@ -67,7 +67,6 @@ function normaliseMember(record: Record<string, unknown>): Record<MemberKey, unk
   return member
 }
 
-const textOf = (value: unknown): string => (value == null ? '' : String(value))
 
 export interface PlaceDeps {
   /** The date picker; the picked day, or undefined when closed without one. */

@@ -1,8 +1,8 @@
 import { ref } from 'vue'
 import { Controller } from '@/framework'
 import { log } from '@/utils/log'
+import { isMap } from '@/utils/json_map'
 import type { ApiCall } from '@/pages/Home/controllers/floor_ports'
-import { isMap } from '@/pages/Home/controllers/floor_ports'
 
 export const searchUserPath = '/user-service/web/to_b/search/searchUser'
 export const SEARCH_TEXT_LENGTH = 15

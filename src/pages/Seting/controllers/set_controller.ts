@@ -3,8 +3,9 @@ import { Controller } from '@/framework'
 import { log } from '@/utils/log'
 import { SharedPreferencesUtil } from '@/utils/shared_preferences_util'
 import { editInfoOf } from '@/utils/common_utils'
+import { decodeMap, isMap, textOf } from '@/utils/json_map'
 import { defaultShopLogo } from '@/pages/Tabs/controllers/shop_list_controller'
-import { isMap, readStoredMap, textOf, type ApiCall } from '@/pages/Login/controllers/login_ports'
+import type { ApiCall } from '@/pages/Login/controllers/login_ports'
 import { setDefaults } from './seting_defaults'
 
 export const VoiceApi = {
@@ -38,12 +39,12 @@ export class SetController extends Controller {
 
   constructor(private readonly deps: SetDeps = setDefaults) {
     super()
-    this.emInfo = readStoredMap(SharedPreferencesUtil.getEmInfo()) ?? {}
+    this.emInfo = decodeMap(SharedPreferencesUtil.getEmInfo()) ?? {}
   }
 
   /** The header as of now; the page reads it when it is built. */
   header(): SetHeader {
-    const shop = readStoredMap(SharedPreferencesUtil.getShopInfo()) ?? {}
+    const shop = decodeMap(SharedPreferencesUtil.getShopInfo()) ?? {}
     const logo = textOf(shop.logo)
     return {
       logoPath: logo === '' ? defaultShopLogo : logo,

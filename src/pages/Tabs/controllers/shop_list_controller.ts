@@ -1,7 +1,8 @@
 import { ref, shallowRef } from 'vue'
 import { Controller } from '@/framework'
 import { log } from '@/utils/log'
-import { isMap, type ApiCall, type HostChannel, type LoginUi } from '@/pages/Login/controllers/login_ports'
+import { isMap } from '@/utils/json_map'
+import type { ApiCall, HostChannel, LoginUi } from '@/pages/Login/controllers/login_ports'
 import {
   announceShop,
   bindTokenToShop,
