@@ -84,7 +84,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<DevServer
     reply.code(200).send(frameworkErrorEnvelope(error, settings, tooLarge))
   })
   app.setNotFoundHandler((request, reply) => {
-    if (request.url === '/api' || request.url.startsWith('/api/')) return reply.code(200).send(fail(CoreCodes.notFound, '接口不存在'))
+    if (request.url === '/api' || request.url.startsWith('/api/')) return reply.code(200).send(fail(CoreCodes.noEndpoint, '接口不存在'))
     return reply.code(404).type('text/plain; charset=utf-8').send('not found')
   })
   registerSecurityHeaders(app)

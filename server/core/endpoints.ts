@@ -86,7 +86,7 @@ export function createApi(app: FastifyInstance, db: Database, settings: ServerSe
       app.post(`/api${path}`, async (request, reply) => {
         reply.header('cache-control', 'no-store')
         const body = parseBody(request.body)
-        if (!body) return fail(CoreCodes.badBody, '请求参数错误')
+        if (!body) return fail(CoreCodes.badRequest, '请求参数错误')
         try {
           const { session, token } = checkCaller(db, request, body, options)
           const ctx: EndpointContext = { body, session, token, headers: request.headers, db, settings }
@@ -108,7 +108,7 @@ const isMultipart = (request: FastifyRequest) => /^multipart\//i.test(request.he
 export function guardForms(app: FastifyInstance, db: Database, settings: ServerSettings, formPaths: ReadonlySet<string>): void {
   app.addHook('onRequest', async (request, reply) => {
     if (!isMultipart(request)) return
-    if (!formPaths.has(request.routeOptions.url ?? '')) return reply.send(fail(CoreCodes.badBody, '请求参数错误'))
+    if (!formPaths.has(request.routeOptions.url ?? '')) return reply.send(fail(CoreCodes.badRequest, '请求参数错误'))
     try {
       checkCaller(db, request, {}, { shopScoped: false })
     } catch (error) {
@@ -123,6 +123,6 @@ const framework = (error: unknown): string => (error as { code?: unknown })?.cod
 export function frameworkErrorEnvelope(error: unknown, settings: ServerSettings, tooLarge: Envelope): Envelope {
   const code = framework(error)
   if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge
-  if (code.startsWith('FST_')) return fail(CoreCodes.badBody, '请求参数错误')
+  if (code.startsWith('FST_')) return fail(CoreCodes.badRequest, '请求参数错误')
   return envelopeOf(error, settings)
 }

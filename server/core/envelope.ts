@@ -8,10 +8,16 @@ export interface Envelope {
 export const ok = (data: unknown = null): Envelope => ({ code: 0, msg: '成功', data: data ?? null })
 export const fail = (code: number, msg: string): Envelope => ({ code, msg, data: null })
 
-/** Business codes of the transport layer that every endpoint can answer. */
+/** Business codes that every endpoint can answer. */
 export const CoreCodes = {
-  badBody: 10001,
-  notFound: 404,
+  /** A body or a value in it that cannot be taken. */
+  badRequest: 10001,
+  /** Another employee's data. */
+  forbidden: 10003,
+  /** A record that is not there (or not the caller's). */
+  notFound: 10004,
+  /** No endpoint at the path. */
+  noEndpoint: 404,
   serverError: 500,
   relogin: 45303,
   expired: 45304,

@@ -1,6 +1,7 @@
 import { ApiError, type ServiceModule } from '../core/api'
+import { shopCaller } from '../core/caller'
+import { CoreCodes } from '../core/envelope'
 import { centsToYuan } from '../world/queries'
-import { floorCaller, floorCodes } from './floor_rules'
 
 const DAY = /^(\d{4}-\d{2}-\d{2}) \d{2}:\d{2}:\d{2}$/
 const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/
@@ -29,12 +30,12 @@ const SUMS = Object.entries(FIGURES)
 function period(body: Record<string, unknown>): { from: string; to: string; month: string | null } {
   if (String(body.isMonth) === '1') {
     const month = String(body.month || body.startTime || '')
-    if (!MONTH.test(month)) throw new ApiError(floorCodes.badRequest, '月份格式错误')
+    if (!MONTH.test(month)) throw new ApiError(CoreCodes.badRequest, '月份格式错误')
     return { from: `${month}-01`, to: `${month}-31`, month }
   }
   const start = DAY.exec(String(body.startTime ?? ''))
   const end = DAY.exec(String(body.endTime ?? ''))
-  if (!start || !end || start[1] > end[1]) throw new ApiError(floorCodes.badRequest, '时间格式错误')
+  if (!start || !end || start[1] > end[1]) throw new ApiError(CoreCodes.badRequest, '时间格式错误')
   return { from: start[1], to: end[1], month: null }
 }
 
@@ -42,7 +43,7 @@ export const achievementsModule: ServiceModule = {
   name: 'achievements',
   register(api) {
     api.post('/achroy-search/web/to_b/em_report/getEmDaily', (ctx) => {
-      const { emId, shopId } = floorCaller(ctx)
+      const { emId, shopId } = shopCaller(ctx)
       const { from, to, month } = period(ctx.body)
       const sums = ctx.db
         .prepare(`SELECT ${SUMS} FROM em_daily_figures WHERE shop_id = ? AND em_id = ? AND report_date BETWEEN ? AND ?`)

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { ApiError, type EndpointContext, type ServiceModule } from '../core/api'
+import { shopCaller } from '../core/caller'
 import { chinaNowText, chinaTodayText, parseChinaText } from '../world/queries'
 import { matchPlace, placeReport, type PlaceMatch } from './attendance/decision'
 import { checkResultOf } from './attendance/rules'
@@ -16,16 +17,7 @@ interface Caller {
   shopId: number
 }
 
-/** The caller from the token; a body naming another employee is refused. */
-function caller(ctx: EndpointContext): Caller {
-  const session = ctx.session
-  if (!session || session.shopId === null) throw new ApiError(45306, '该token不能在该店铺下使用')
-  const named = ctx.body.emId
-  if (named !== undefined && named !== null && named !== '' && String(named) !== String(session.emId)) {
-    throw new ApiError(40301, '无权操作其他员工的考勤')
-  }
-  return { emId: session.emId, shopId: session.shopId }
-}
+const caller = (ctx: EndpointContext): Caller => shopCaller(ctx, { refusal: { code: 40301, message: '无权操作其他员工的考勤' } })
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 

@@ -1,6 +1,7 @@
 import type { ServiceModule } from '../core/api'
+import { shopCaller } from '../core/caller'
 import { centsToYuan } from '../world/queries'
-import { floorCaller, idIn } from './floor_rules'
+import { idIn } from './floor_rules'
 
 interface TypeRow {
   service_type_id: number
@@ -38,7 +39,7 @@ export const catalogueModule: ServiceModule = {
   name: 'catalogue',
   register(api) {
     api.post('/basics-service/web/to_b/serviceType/show_admin', (ctx) => {
-      const { shopId } = floorCaller(ctx)
+      const { shopId } = shopCaller(ctx)
       const types = ctx.db
         .prepare('SELECT service_type_id, service_type_numb, service_type_name, is_take_out FROM service_types WHERE shop_id = ? ORDER BY sort_no, service_type_id')
         .all(shopId) as TypeRow[]
@@ -63,7 +64,7 @@ export const catalogueModule: ServiceModule = {
     })
 
     api.post('/basics-service/web/to_b/service_specs/select_specs_list_by_service_id', (ctx) => {
-      const { shopId } = floorCaller(ctx)
+      const { shopId } = shopCaller(ctx)
       const serviceId = idIn(ctx.body.serviceId)
       if (serviceId === null) return []
       const rows = ctx.db

@@ -1,7 +1,9 @@
 import type { Database } from 'better-sqlite3'
 import { ApiError, type EndpointContext, type ServiceModule } from '../core/api'
+import { shopCaller } from '../core/caller'
+import { CoreCodes } from '../core/envelope'
 import { centsToYuan, chinaNowText, minutesSince } from '../world/queries'
-import { catalogueLines, floorCaller, floorCodes, idIn, integerIn, syncTechnicianStatus } from './floor_rules'
+import { catalogueLines, idIn, integerIn, syncTechnicianStatus } from './floor_rules'
 
 /** A refused clock operation whose message the app shows in a sheet. */
 export const CLOCK_CONFIRM_ERROR_CODE = 15705
@@ -99,7 +101,7 @@ function ownOrder(ctx: EndpointContext, shopId: number, emId: number): OrderRow 
           | OrderRow
           | undefined)
       : undefined
-  if (!order) throw new ApiError(floorCodes.notFound, '上钟单不存在')
+  if (!order) throw new ApiError(CoreCodes.notFound, '上钟单不存在')
   return order
 }
 
@@ -110,11 +112,11 @@ function inServiceElsewhere(db: Database, shopId: number, emId: number, exceptId
     .get(shopId, emId, exceptId) as OrderRow | undefined
 }
 
-export const clock_ordersModule: ServiceModule = {
+export const clockOrdersModule: ServiceModule = {
   name: 'clock_orders',
   register(api) {
     api.post('/order-service/web/to_b/clock_order/clock_order_list', (ctx) => {
-      const { emId, shopId } = floorCaller(ctx)
+      const { emId, shopId } = shopCaller(ctx)
       const asked = Array.isArray(ctx.body.orderStatusList) ? ctx.body.orderStatusList : ['1', '10']
       const statuses = ORDER_STATUSES.filter((s) => asked.some((a) => String(a) === s))
       if (statuses.length === 0) return []
@@ -128,7 +130,7 @@ export const clock_ordersModule: ServiceModule = {
     })
 
     api.post('/order-service/web/to_b/clock_order/up_clock', (ctx) => {
-      const { emId, shopId } = floorCaller(ctx)
+      const { emId, shopId } = shopCaller(ctx)
       return ctx.db.transaction(() => {
         const order = ownOrder(ctx, shopId, emId)
         if (order.order_status !== '1') throw new ApiError(CLOCK_CONFIRM_ERROR_CODE, '该上钟单不是等待上钟状态，无法上钟')
@@ -144,7 +146,7 @@ export const clock_ordersModule: ServiceModule = {
     })
 
     api.post('/order-service/web/to_b/clock_order/down_clock', (ctx) => {
-      const { emId, shopId } = floorCaller(ctx)
+      const { emId, shopId } = shopCaller(ctx)
       return ctx.db.transaction(() => {
         const order = ownOrder(ctx, shopId, emId)
         if (order.order_status !== '10') throw new ApiError(CLOCK_CONFIRM_ERROR_CODE, '该上钟单不在上钟中，无法下钟')
@@ -155,7 +157,7 @@ export const clock_ordersModule: ServiceModule = {
     })
 
     api.post('/order-service/web/to_b/clock_order/add_clock', (ctx) => {
-      const { emId, shopId } = floorCaller(ctx)
+      const { emId, shopId } = shopCaller(ctx)
       return ctx.db.transaction(() => {
         const order = ownOrder(ctx, shopId, emId)
         if (order.order_status !== '1' && order.order_status !== '10') throw new ApiError(CLOCK_CONFIRM_ERROR_CODE, '该上钟单已下钟，无法加钟')
@@ -177,7 +179,7 @@ export const clock_ordersModule: ServiceModule = {
     })
 
     api.post('/order-service/web/to_b/clock_order/refund_clock', (ctx) => {
-      const { emId, shopId } = floorCaller(ctx)
+      const { emId, shopId } = shopCaller(ctx)
       return ctx.db.transaction(() => {
         const order = ownOrder(ctx, shopId, emId)
         if (order.order_status !== '1' && order.order_status !== '10') throw new ApiError(CLOCK_CONFIRM_ERROR_CODE, '该上钟单已下钟，无法退钟')
@@ -188,7 +190,7 @@ export const clock_ordersModule: ServiceModule = {
             : (ctx.db.prepare('SELECT * FROM clock_order_projects WHERE clock_project_order_id = ? AND clock_order_id = ?').get(lineId, order.clock_order_id) as
                 | LineRow
                 | undefined)
-        if (!line) throw new ApiError(floorCodes.notFound, '退钟项目不存在')
+        if (!line) throw new ApiError(CoreCodes.notFound, '退钟项目不存在')
         const asked = ctx.body.refundProjectNumb
         const count = asked == null || asked === '' ? line.project_numb : integerIn(asked, 1, line.project_numb)
         if (count === null) throw new ApiError(CLOCK_CONFIRM_ERROR_CODE, `退钟数量应在1到${line.project_numb}之间`)

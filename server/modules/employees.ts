@@ -1,30 +1,14 @@
 import { ApiError, type EndpointContext, type ServiceModule } from '../core/api'
+import { shopCaller } from '../core/caller'
 import { issueRefreshCredential } from '../core/tokens'
+import { CoreCodes } from '../core/envelope'
 import { employeeById, shopById } from '../world/queries'
 
-const employeeCodes = {
-  badRequest: 10001,
-  forbidden: 10003,
-  notFound: 10004,
-} as const
-
-/** The token's employee in the token's shop; a body naming another employee is refused. */
-function caller(ctx: EndpointContext): { emId: number; shopId: number; tokenId: number } {
-  const session = ctx.session
-  if (!session) throw new ApiError(45303, '请重新登录')
-  if (session.shopId === null) throw new ApiError(45306, '该token不能在该店铺下使用')
-  const named = ctx.body.emId
-  if (named !== undefined && named !== null && named !== '' && String(named) !== String(session.emId)) {
-    throw new ApiError(employeeCodes.forbidden, '无权查看其他员工的数据')
-  }
-  return { emId: session.emId, shopId: session.shopId, tokenId: session.tokenId }
-}
-
 function shopInfo(ctx: EndpointContext) {
-  const { emId, shopId, tokenId } = caller(ctx)
+  const { emId, shopId, tokenId } = shopCaller(ctx)
   const shop = shopById(ctx.db, shopId)
   const employee = employeeById(ctx.db, emId)
-  if (!shop || !employee) throw new ApiError(employeeCodes.notFound, '店铺不存在')
+  if (!shop || !employee) throw new ApiError(CoreCodes.notFound, '店铺不存在')
   return {
     shopInfo: {
       brandId: String(shop.brand_id),
@@ -60,7 +44,7 @@ function voiceOf(ctx: EndpointContext, emId: number): VoiceRow {
 }
 
 function readVoice(ctx: EndpointContext) {
-  const { emId } = caller(ctx)
+  const { emId } = shopCaller(ctx)
   const row = voiceOf(ctx, emId)
   return { emId: String(emId), isNeedReserveBroadcast: row.is_need_reserve_broadcast, clockVoiceAnnounce: row.clock_voice_announce }
 }
@@ -70,11 +54,11 @@ function switchValue(body: Record<string, unknown>, key: string): '0' | '1' | un
   const value = body[key]
   if (value === undefined || value === null) return undefined
   if (value === '0' || value === '1') return value
-  throw new ApiError(employeeCodes.badRequest, `${key}参数错误`)
+  throw new ApiError(CoreCodes.badRequest, `${key}参数错误`)
 }
 
 function updateVoice(ctx: EndpointContext): null {
-  const { emId } = caller(ctx)
+  const { emId } = shopCaller(ctx)
   const reserve = switchValue(ctx.body, 'isNeedReserveBroadcast')
   const clock = switchValue(ctx.body, 'clockVoiceAnnounce')
   const now = voiceOf(ctx, emId)

@@ -1,7 +1,9 @@
 import type { Database } from 'better-sqlite3'
 import { ApiError, type ServiceModule } from '../core/api'
+import { shopCaller } from '../core/caller'
+import { CoreCodes } from '../core/envelope'
 import { centsToYuan, chinaNowText } from '../world/queries'
-import { catalogueLines, floorCaller, floorCodes, idIn, syncTechnicianStatus } from './floor_rules'
+import { catalogueLines, idIn, syncTechnicianStatus } from './floor_rules'
 
 const base = '/order-service/web/to_b/clock_order'
 const MAX_PROJECT_NUMB = 99
@@ -90,7 +92,7 @@ function ownCustomer(db: Database, shopId: number, emId: number, id: unknown): C
 
 function requireCustomer(db: Database, shopId: number, emId: number, id: unknown): CustomerRow {
   const customer = ownCustomer(db, shopId, emId, id)
-  if (!customer) throw new ApiError(floorCodes.notFound, '顾客订单不存在')
+  if (!customer) throw new ApiError(CoreCodes.notFound, '顾客订单不存在')
   return customer
 }
 
@@ -116,29 +118,29 @@ function editLine(db: Database, shopId: number, emId: number, body: Record<strin
     lineId === null
       ? undefined
       : (db.prepare(`SELECT * FROM (${LINE_SELECT}) WHERE clock_project_order_id = ?`).get(customer.clock_customer_order_id, lineId) as LineRow | undefined)
-  if (!line) throw new ApiError(floorCodes.notFound, '项目不存在')
+  if (!line) throw new ApiError(CoreCodes.notFound, '项目不存在')
   if (body.projectOrderType != null && body.projectOrderType !== '' && String(body.projectOrderType) !== line.project_order_type) {
-    throw new ApiError(floorCodes.badRequest, '项目已变更，请刷新后再试')
+    throw new ApiError(CoreCodes.badRequest, '项目已变更，请刷新后再试')
   }
   const isClock = line.project_order_type === '1'
   const minutes = line.project_duration ?? 0
   const booked = db.prepare('UPDATE clock_orders SET booked_minutes = MAX(0, booked_minutes + ?) WHERE clock_order_id = ?')
   switch (String(body.opeType ?? '')) {
     case EditOperation.ADD:
-      if (line.project_numb >= MAX_PROJECT_NUMB) throw new ApiError(floorCodes.badRequest, `数量不能大于${MAX_PROJECT_NUMB}`)
+      if (line.project_numb >= MAX_PROJECT_NUMB) throw new ApiError(CoreCodes.badRequest, `数量不能大于${MAX_PROJECT_NUMB}`)
       db.prepare('UPDATE clock_order_projects SET project_numb = project_numb + 1 WHERE clock_project_order_id = ?').run(line.clock_project_order_id)
       if (isClock) booked.run(minutes, line.clock_order_id)
       return
     case EditOperation.REDUCE:
-      if (line.project_numb < 2) throw new ApiError(floorCodes.badRequest, '数量不能小于1')
+      if (line.project_numb < 2) throw new ApiError(CoreCodes.badRequest, '数量不能小于1')
       db.prepare('UPDATE clock_order_projects SET project_numb = project_numb - 1 WHERE clock_project_order_id = ?').run(line.clock_project_order_id)
       if (isClock) booked.run(-minutes, line.clock_order_id)
       return
     case EditOperation.RETREAT:
     case EditOperation.DELETE: {
       const retreat = String(body.opeType) === EditOperation.RETREAT
-      if (retreat !== isClock) throw new ApiError(floorCodes.badRequest, retreat ? '该项目不是钟项目，不能退钟' : '钟项目请使用退钟')
-      if (line.order_status === '40') throw new ApiError(floorCodes.badRequest, '该上钟单已结账')
+      if (retreat !== isClock) throw new ApiError(CoreCodes.badRequest, retreat ? '该项目不是钟项目，不能退钟' : '钟项目请使用退钟')
+      if (line.order_status === '40') throw new ApiError(CoreCodes.badRequest, '该上钟单已结账')
       db.prepare('DELETE FROM clock_order_projects WHERE clock_project_order_id = ?').run(line.clock_project_order_id)
       if (isClock) {
         booked.run(-minutes * line.project_numb, line.clock_order_id)
@@ -153,7 +155,7 @@ function editLine(db: Database, shopId: number, emId: number, body: Record<strin
       return
     }
     default:
-      throw new ApiError(floorCodes.badRequest, '操作类型错误')
+      throw new ApiError(CoreCodes.badRequest, '操作类型错误')
   }
 }
 
@@ -167,29 +169,29 @@ function idList(value: unknown): number[] | null {
  * The checkout list of the caller's customers: their project lines, count changes, retreats and
  * deletions, projects added without a technician, and merging customers into one order.
  */
-export const hand_ordersModule: ServiceModule = {
+export const handOrdersModule: ServiceModule = {
   name: 'hand_orders',
   register(api) {
     api.post(`${base}/hand_project_order_list`, (ctx) => {
-      const { emId, shopId } = floorCaller(ctx)
+      const { emId, shopId } = shopCaller(ctx)
       const customers = ctx.db.prepare(`${CUSTOMER_SELECT} ORDER BY c.create_time, c.clock_customer_order_id`).all(shopId, emId) as CustomerRow[]
       return customers.map((c) => customerVO(ctx.db, c))
     })
 
     api.post(`${base}/hand_project_order_refresh`, (ctx) => {
-      const { emId, shopId } = floorCaller(ctx)
+      const { emId, shopId } = shopCaller(ctx)
       const customer = ownCustomer(ctx.db, shopId, emId, ctx.body.clockCustomerOrderId)
       return customer ? customerVO(ctx.db, customer) : null
     })
 
     api.post(`${base}/hand_project_order_edit`, (ctx) => {
-      const { emId, shopId } = floorCaller(ctx)
+      const { emId, shopId } = shopCaller(ctx)
       ctx.db.transaction(() => editLine(ctx.db, shopId, emId, ctx.body))()
       return null
     })
 
     api.post(`${base}/add_hand_project`, (ctx) => {
-      const { emId, shopId } = floorCaller(ctx)
+      const { emId, shopId } = shopCaller(ctx)
       ctx.db.transaction(() => {
         const customer = requireCustomer(ctx.db, shopId, emId, ctx.body.clockCustomerOrderId)
         const insert = ctx.db.prepare(
@@ -207,11 +209,11 @@ export const hand_ordersModule: ServiceModule = {
     })
 
     api.post(`${base}/merge_customer_order`, (ctx) => {
-      const { emId, shopId } = floorCaller(ctx)
+      const { emId, shopId } = shopCaller(ctx)
       const ids = idList(ctx.body.clockCustomerOrderIdList)
-      if (ids === null) throw new ApiError(floorCodes.badRequest, '订单参数错误')
-      if (ids.length < 2) throw new ApiError(floorCodes.badRequest, '请选择至少2个订单')
-      if (ids.length > MAX_MERGE) throw new ApiError(floorCodes.badRequest, '订单过多')
+      if (ids === null) throw new ApiError(CoreCodes.badRequest, '订单参数错误')
+      if (ids.length < 2) throw new ApiError(CoreCodes.badRequest, '请选择至少2个订单')
+      if (ids.length > MAX_MERGE) throw new ApiError(CoreCodes.badRequest, '订单过多')
       ctx.db.transaction(() => {
         for (const id of ids) requireCustomer(ctx.db, shopId, emId, id)
         const [target, ...others] = ids

@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3'
 import { ApiError, type ServiceModule } from '../core/api'
+import { shopCaller } from '../core/caller'
+import { CoreCodes } from '../core/envelope'
 import { likePattern } from '../world/queries'
-import { floorCaller, floorCodes } from './floor_rules'
 import { pageOf } from './rooms'
 
 export const HAND_LIST_PATH = '/basics-service/web/to_b/hand_def/get_hand_def_list_by_place_order'
@@ -16,7 +17,7 @@ interface HandRow {
 /** One page of the shop's tags of a status ("" all) whose number contains `handNumber`. */
 export function listHandTags(db: Database, shopId: number, body: Record<string, unknown>) {
   const status = body.handStatus == null ? '' : String(body.handStatus)
-  if (status !== '' && status !== '1' && status !== '2') throw new ApiError(floorCodes.badRequest, '手牌状态错误')
+  if (status !== '' && status !== '1' && status !== '2') throw new ApiError(CoreCodes.badRequest, '手牌状态错误')
   const number = typeof body.handNumber === 'string' || typeof body.handNumber === 'number' ? String(body.handNumber).trim() : ''
   const { size, offset } = pageOf(body, 'pageNumb')
   const where = `FROM hand_tags WHERE shop_id = ? AND (? = '' OR hand_status = ?) AND hand_number LIKE ? ESCAPE '\\'`
@@ -29,11 +30,11 @@ export function listHandTags(db: Database, shopId: number, body: Record<string, 
   }
 }
 
-export const hand_tagsModule: ServiceModule = {
+export const handTagsModule: ServiceModule = {
   name: 'hand_tags',
   register(api) {
     api.post(HAND_LIST_PATH, (ctx) => {
-      const { shopId } = floorCaller(ctx)
+      const { shopId } = shopCaller(ctx)
       return listHandTags(ctx.db, shopId, ctx.body)
     })
   },

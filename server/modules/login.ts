@@ -1,6 +1,7 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { ApiError, type EndpointContext, type ServiceModule, type Session } from '../core/api'
+import { ApiError, type EndpointContext, type ServiceModule } from '../core/api'
+import { loggedInCaller } from '../core/caller'
 import { bindTokenToShop, issueToken, revokeToken } from '../core/tokens'
 import { employeeByPhone, shopById, shopsOfEmployee, worksInShop, type ShopRow } from '../world/queries'
 
@@ -11,7 +12,6 @@ const loginCodes = {
   expiredCode: 1117,
   noAccount: 1118,
   notInShop: 1201,
-  badRequest: 10001,
 } as const
 
 export const smsCodeTtlMs = 5 * 60_000
@@ -85,11 +85,6 @@ function login(ctx: EndpointContext): { token_vj_em: string } {
   return { token_vj_em: issueToken(ctx.db, employee.em_id, ctx.settings.tokenTtlS) }
 }
 
-function caller(ctx: EndpointContext): Session {
-  if (!ctx.session) throw new ApiError(45303, '请重新登录')
-  return ctx.session
-}
-
 /** A whole number from a number or a text of digits; `fallback` otherwise. */
 function wholeNumber(value: unknown, fallback: number): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN
@@ -107,7 +102,7 @@ function shopListEntry(shop: ShopRow) {
 }
 
 function shopList(ctx: EndpointContext) {
-  const { emId } = caller(ctx)
+  const { emId } = loggedInCaller(ctx)
   const search = typeof ctx.body.searchContent === 'string' ? ctx.body.searchContent.trim().slice(0, maxSearchLength) : ''
   const pageSize = Math.min(maxShopPageSize, Math.max(1, wholeNumber(ctx.body.pageSize, 15)))
   const pageNumb = Math.max(1, wholeNumber(ctx.body.pageNumb, 1))
@@ -116,7 +111,7 @@ function shopList(ctx: EndpointContext) {
 }
 
 function bindShop(ctx: EndpointContext): null {
-  const session = caller(ctx)
+  const session = loggedInCaller(ctx)
   const shopId = wholeNumber(ctx.body.shopId, -1)
   const shop = shopId > 0 ? shopById(ctx.db, shopId) : undefined
   if (!shop || !worksInShop(ctx.db, session.emId, shop.shop_id)) throw new ApiError(loginCodes.notInShop, '您不是该店铺的员工')
@@ -125,7 +120,7 @@ function bindShop(ctx: EndpointContext): null {
 }
 
 function logout(ctx: EndpointContext): null {
-  revokeToken(ctx.db, caller(ctx).tokenId)
+  revokeToken(ctx.db, loggedInCaller(ctx).tokenId)
   return null
 }
 

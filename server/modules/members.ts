@@ -1,6 +1,7 @@
 import { ApiError, type ServiceModule } from '../core/api'
+import { shopCaller } from '../core/caller'
+import { CoreCodes } from '../core/envelope'
 import { likePattern } from '../world/queries'
-import { floorCaller, floorCodes } from './floor_rules'
 
 /** At most this many members in one answer. */
 export const MEMBER_SEARCH_LIMIT = 30
@@ -20,9 +21,9 @@ export const membersModule: ServiceModule = {
   name: 'members',
   register(api) {
     api.post('/user-service/web/to_b/search/searchUser', (ctx) => {
-      const { shopId } = floorCaller(ctx)
+      const { shopId } = shopCaller(ctx)
       const info = ctx.body.info == null ? '' : ctx.body.info
-      if (typeof info !== 'string') throw new ApiError(floorCodes.badRequest, '搜索内容错误')
+      if (typeof info !== 'string') throw new ApiError(CoreCodes.badRequest, '搜索内容错误')
       const text = info.trim().slice(0, MAX_INFO_LENGTH)
       if (text === '') return { recordList: [] }
       const pattern = likePattern(text)

@@ -1,4 +1,5 @@
-import { ApiError, type EndpointContext, type ServiceModule } from '../core/api'
+import type { EndpointContext, ServiceModule } from '../core/api'
+import { shopCaller } from '../core/caller'
 
 interface ProjectConfRow {
   conf_id: number
@@ -17,10 +18,7 @@ interface CardConfRow {
 
 /** The order configuration per employee type and the card-selling configuration of the token's shop. */
 function getConf(ctx: EndpointContext) {
-  const session = ctx.session
-  if (!session) throw new ApiError(45303, '请重新登录')
-  if (session.shopId === null) throw new ApiError(45306, '该token不能在该店铺下使用')
-  const shopId = session.shopId
+  const { shopId } = shopCaller(ctx, { employeeKey: null })
   const projects = ctx.db
     .prepare('SELECT conf_id, em_type, work_type, is_need_hand, is_need_room FROM em_project_conf WHERE shop_id = ? ORDER BY conf_id')
     .all(shopId) as ProjectConfRow[]
@@ -46,7 +44,7 @@ function getConf(ctx: EndpointContext) {
   }
 }
 
-export const order_confModule: ServiceModule = {
+export const orderConfModule: ServiceModule = {
   name: 'order_conf',
   register(api) {
     api.post('/order-service/web/to_b/em_order_conf/get_conf', getConf)

@@ -1,8 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { ApiError, type EndpointContext, type ServiceModule } from '../core/api'
+import { shopCaller } from '../core/caller'
+import { CoreCodes } from '../core/envelope'
 import { chinaNowText } from '../world/queries'
-import { catalogueLines, floorCodes, integerIn } from './floor_rules'
+import { catalogueLines, idIn } from './floor_rules'
 
 export const ORDER_TOKEN_PATH = '/order-service/web/to_b/service_order/get_order_submit_token'
 export const OPEN_ORDER_PATH = '/order-service/web/to_b/clock_order/open_clock_order'
@@ -21,16 +23,11 @@ export const openOrderMessages = {
 
 const hashOf = (token: string) => createHash('sha256').update(token).digest('hex')
 const refuse = (message: string): never => {
-  throw new ApiError(floorCodes.badRequest, message)
+  throw new ApiError(CoreCodes.badRequest, message)
 }
 
-/** The caller: the token's employee in the token's shop. */
-function caller(ctx: EndpointContext): { emId: number; shopId: number } {
-  const session = ctx.session
-  if (!session) throw new ApiError(45303, '请重新登录')
-  if (session.shopId === null) throw new ApiError(floorCodes.noShop, '该token不能在该店铺下使用')
-  return { emId: session.emId, shopId: session.shopId }
-}
+/** The token's employee in the token's shop; the body's `emId` names the technician, not the caller. */
+const caller = (ctx: EndpointContext) => shopCaller(ctx, { employeeKey: null })
 
 /** A fresh single-use submission token of the caller in the shop; only its hash is kept. */
 export function issueOrderToken(db: Database, shopId: number, emId: number): string {
@@ -38,8 +35,6 @@ export function issueOrderToken(db: Database, shopId: number, emId: number): str
   db.prepare('INSERT INTO order_submit_tokens (shop_id, em_id, token_hash, create_time) VALUES (?, ?, ?, ?)').run(shopId, emId, hashOf(token), chinaNowText())
   return token
 }
-
-const idIn = (value: unknown) => integerIn(value, 1, Number.MAX_SAFE_INTEGER)
 
 /**
  * Opens a waiting clock of the technician for a new customer with the hand tag in the room: the token
@@ -104,7 +99,7 @@ export function openClockOrder(db: Database, shopId: number, emId: number, body:
   })()
 }
 
-export const order_openingModule: ServiceModule = {
+export const orderOpeningModule: ServiceModule = {
   name: 'order_opening',
   register(api) {
     api.post(ORDER_TOKEN_PATH, (ctx) => {

@@ -1,7 +1,9 @@
 import type { Database } from 'better-sqlite3'
 import { ApiError, type ServiceModule } from '../core/api'
+import { shopCaller } from '../core/caller'
+import { CoreCodes } from '../core/envelope'
 import { chinaDateTimeText, minutesSince, parseChinaText } from '../world/queries'
-import { floorCaller, floorCodes, integerIn } from './floor_rules'
+import { integerIn } from './floor_rules'
 
 export const ROOM_LIST_PATH = '/basics-service/web/to_b/shop_room/list_room'
 
@@ -95,7 +97,7 @@ function ordersByRoom(db: Database, shopId: number, roomIds: number[]): Map<numb
 export function listRooms(db: Database, shopId: number, body: Record<string, unknown>, now = Date.now()) {
   const filter = body.roomStatus == null || body.roomStatus === '' ? '0' : String(body.roomStatus)
   const statuses = ROOM_FILTERS[filter]
-  if (!statuses) throw new ApiError(floorCodes.badRequest, '房间状态错误')
+  if (!statuses) throw new ApiError(CoreCodes.badRequest, '房间状态错误')
   const { size, offset } = pageOf(body, 'pageNum')
   const where = `FROM rooms r JOIN room_types t ON t.room_type_id = r.room_type_id
     WHERE r.shop_id = ? AND r.room_status IN (${statuses.map(() => '?').join(', ')})`
@@ -129,7 +131,7 @@ export const roomsModule: ServiceModule = {
   name: 'rooms',
   register(api) {
     api.post(ROOM_LIST_PATH, (ctx) => {
-      const { shopId } = floorCaller(ctx)
+      const { shopId } = shopCaller(ctx)
       return listRooms(ctx.db, shopId, ctx.body)
     })
   },

@@ -1,8 +1,9 @@
 import type { Database } from 'better-sqlite3'
 import { ApiError, type ServiceModule } from '../core/api'
+import { shopCaller } from '../core/caller'
+import { CoreCodes } from '../core/envelope'
 import { minutesSince } from '../world/queries'
 import { orderMinutes } from './clock_orders'
-import { floorCaller, floorCodes } from './floor_rules'
 
 export const TECHNICIAN_STATUS_PATH = '/basics-service/web/to_b/em_clock_status_manage/get_em_clock_status_list'
 
@@ -47,7 +48,7 @@ function currentClock(db: Database, shopId: number, tech: TechnicianRow, now: nu
 /** The shop's technicians of a status ("0" all) grouped by employee type, in the shop's type order. */
 export function technicianGroups(db: Database, shopId: number, status: unknown, now = Date.now()) {
   const filter = status == null || status === '' ? '0' : String(status)
-  if (filter !== '0' && !(CLOCK_STATUSES as readonly string[]).includes(filter)) throw new ApiError(floorCodes.badRequest, '技师状态错误')
+  if (filter !== '0' && !(CLOCK_STATUSES as readonly string[]).includes(filter)) throw new ApiError(CoreCodes.badRequest, '技师状态错误')
   const rows = db
     .prepare(
       `SELECT se.em_id, e.em_name, e.em_sex, se.em_type, se.em_clock_status, se.point_clock_count, se.turn_clock_count, se.create_clock_count
@@ -83,7 +84,7 @@ export const techniciansModule: ServiceModule = {
   name: 'technicians',
   register(api) {
     api.post(TECHNICIAN_STATUS_PATH, (ctx) => {
-      const { shopId } = floorCaller(ctx)
+      const { shopId } = shopCaller(ctx)
       return technicianGroups(ctx.db, shopId, ctx.body.emClockStatus)
     })
   },
