@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type Database from 'better-sqlite3'
-import { clock_ordersModule, CLOCK_CONFIRM_ERROR_CODE, orderMinutes } from './clock_orders'
+import { clockOrdersModule, CLOCK_CONFIRM_ERROR_CODE, orderMinutes } from './clock_orders'
 import { dataOf, demoWorld, floorEndpoints, floorWorld, type Answer } from './floor_fixture'
 import { DEMO_EM_ID, DEMO_SHOP_ID } from '../world/seed'
 import { chinaDateTimeText } from '../world/queries'
@@ -16,7 +16,7 @@ const statusOf = (emId: number, shopId = 1) =>
 
 beforeEach(() => {
   db = floorWorld()
-  call = floorEndpoints(clock_ordersModule, db)
+  call = floorEndpoints(clockOrdersModule, db)
 })
 
 describe('clock order list', () => {
@@ -161,7 +161,7 @@ describe('retreat-clock', () => {
 
 describe('against the demo world', () => {
   it('lists the demo technician’s clocks with the seeded minutes, in service first, then the longest waiting', () => {
-    const ask = floorEndpoints(clock_ordersModule, demoWorld())
+    const ask = floorEndpoints(clockOrdersModule, demoWorld())
     const orders = data(ask(`${base}clock_order_list`, { emId: DEMO_EM_ID, orderStatusList: ['1', '10'] }, { emId: DEMO_EM_ID, shopId: DEMO_SHOP_ID }))
     expect(orders.map((o) => [o.orderStatus, o.restMinute ?? o.waitMinute])).toEqual([
       ['10', 40],

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_EM_ID, DEMO_SHOP_ID } from '../world/seed'
 import { dataOf, demoWorld, floorEndpoints, type Answer } from './floor_fixture'
-import { hand_ordersModule } from './hand_orders'
+import { handOrdersModule } from './hand_orders'
 
 const base = '/order-service/web/to_b/clock_order/'
 const NOW = Date.parse('2024-07-01T04:00:00Z')
@@ -25,7 +25,7 @@ const lineOf = (customer: number, line: number) => refresh(customer)?.handProjec
 // 5 a goods line (7) beside clocks of two technicians, 7 an ended clock (line 9) and goods of count 2 (line 10).
 beforeEach(() => {
   db = demoWorld(NOW)
-  call = floorEndpoints(hand_ordersModule, db)
+  call = floorEndpoints(handOrdersModule, db)
 })
 
 describe('checkout list', () => {

@@ -5,7 +5,7 @@ import { refreshWithCredential } from '../core/tokens'
  * The token refresh. It carries no token header: the caller proves its login with the refresh
  * credential that the shop record handed out as "adminId" (sent back as "adminNumb"), for that shop.
  */
-export const token_refreshModule: ServiceModule = {
+export const tokenRefreshModule: ServiceModule = {
   name: 'token_refresh',
   register(api) {
     api.post(
