@@ -7,6 +7,8 @@ import { DEMO_BRAND_ID, DEMO_EM_ID, DEMO_SHOP_ID } from '../world/seed'
 export interface TestServer extends DevServer {
   lines: string[]
   post(path: string, body: unknown, headers?: Record<string, string>): Promise<Envelope>
+  /** The data of the answer to the app's call (`client` "app") with `token`; a refusal fails with its code and message. */
+  dataOf<T = unknown>(path: string, body: Record<string, unknown>, token: string): Promise<T>
   /** A live token of the demo employee bound to the demo shop. */
   shopToken(shopId?: number): string
 }
@@ -22,6 +24,11 @@ export async function testServer(settings: Partial<ServerSettings> = {}): Promis
       const res = await server.app.inject({ method: 'POST', url: `/api${path}`, payload, headers: { 'content-type': 'application/json', ...headers } })
       if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode}`)
       return res.json() as Envelope
+    },
+    async dataOf<T>(path: string, body: Record<string, unknown>, token: string) {
+      const answer = await this.post(path, { client: 'app', ...body }, { token_vj_em: token })
+      if (answer.code !== 0) throw new Error(`${answer.code} ${answer.msg}`)
+      return answer.data as T
     },
     shopToken(shopId = DEMO_SHOP_ID) {
       return issueShopToken(server.db, DEMO_EM_ID, shopId, DEMO_BRAND_ID, server.settings.tokenTtlS).token

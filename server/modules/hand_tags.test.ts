@@ -11,11 +11,7 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-async function post(path: string, body: Record<string, unknown>) {
-  const answer = await server.post(path, { client: 'app', ...body }, { token_vj_em: token })
-  if (answer.code !== 0) throw new Error(`${answer.code} ${answer.msg}`)
-  return answer.data
-}
+const post = (path: string, body: Record<string, unknown>) => server.dataOf(path, body, token)
 
 describe('hand tag list', () => {
   const tags = async (body: Record<string, unknown>) =>

@@ -28,11 +28,7 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-async function page(body: Record<string, unknown>, as = token): Promise<Page> {
-  const answer = await server.post(ROOM_LIST_PATH, { client: 'app', ...body }, { token_vj_em: as })
-  if (answer.code !== 0) throw new Error(`${answer.code} ${answer.msg}`)
-  return answer.data as Page
-}
+const page = (body: Record<string, unknown>, as = token) => server.dataOf<Page>(ROOM_LIST_PATH, body, as)
 
 async function allPages(roomStatus: string, pageSize: number) {
   const pages: Page[] = []

@@ -21,11 +21,7 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-async function post(path: string, body: Record<string, unknown>) {
-  const answer = await server.post(path, { client: 'app', ...body }, { token_vj_em: token })
-  if (answer.code !== 0) throw new Error(`${answer.code} ${answer.msg}`)
-  return answer.data
-}
+const post = (path: string, body: Record<string, unknown>) => server.dataOf(path, body, token)
 
 const technicians = async (emClockStatus: string) => {
   const groups = (await post(TECHNICIAN_STATUS_PATH, { emClockStatus })) as { emType: string; emClockStatusList: Technician[] }[]
