@@ -24,7 +24,7 @@ test.describe('login', () => {
     await expect(page).toHaveURL(/#\/login_code$/)
     await expect(page.getByText(`已发送至${DEMO_PHONE}`)).toBeVisible()
     await expect(page.getByText('60s')).toBeVisible()
-    expect(server.logLines).toContain(`SMS to 138****8000: ${TEST_SMS_CODE}`)
+    await expect.poll(() => server.logLines).toContain(`SMS to 138****8000: ${TEST_SMS_CODE}`)
 
     await page.getByLabel('验证码').fill(TEST_SMS_CODE)
     await expect(page).toHaveURL(/#\/tabs$/)

@@ -12,8 +12,7 @@ const appCsp = [
   // Vant sets inline style attributes.
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: https:",
-  // Vant's icon font names its CDN copy after the inline one.
-  "font-src 'self' data: at.alicdn.com",
+  "font-src 'self' data:",
   "connect-src 'self' https:",
   "worker-src 'self' blob:",
   "object-src 'none'",
