@@ -48,7 +48,7 @@ export default defineConfig({
   },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
     restoreMocks: true,
     // Vant's per-component styles are CSS files: let Vite handle them in component tests.
     server: { deps: { inline: [/vant/] } },
