@@ -6,6 +6,8 @@ import { ignoreSystemTextScaling, readAppVersion } from '@/platform/app_shell'
 import { DeviceUtils } from '@/utils/device_utils'
 import { log } from '@/utils/log'
 import { SharedPreferencesUtil } from '@/utils/shared_preferences_util'
+import { AppPages } from '@/routes'
+import { startRouteName } from './my_app'
 import MyAppView from './my_app.vue'
 
 async function _initAppVersion(): Promise<void> {
@@ -24,6 +26,8 @@ async function main(): Promise<void> {
   Locale.use('zh-CN', zhCN)
   await SharedPreferencesUtil.initSP()
   if (SharedPreferencesUtil.getReadStatus()) void DeviceUtils.initialize()
+  // Fetch the first page's code while the rest of start-up runs; the navigator takes it from the cache.
+  void AppPages.routeMap.find((route) => route.name === startRouteName())?.page()
   await _initAppVersion()
   void ignoreSystemTextScaling().catch((error) => log('text zoom: ' + String(error)))
   document.title = '沛罗艺人'

@@ -27,8 +27,13 @@ export class MyApp {
 
   /** The first route, from the stored login state. */
   startRoute(): string {
-    if (SharedPreferencesUtil.getTokenVjEm() === '') return '/login'
-    if (SharedPreferencesUtil.getShopInfo() === '') return '/shopList'
-    return '/tabs'
+    return startRouteName()
   }
+}
+
+/** "/login" without a token, "/shopList" with a token but no shop, else "/tabs". */
+export function startRouteName(): string {
+  if (SharedPreferencesUtil.getTokenVjEm() === '') return '/login'
+  if (SharedPreferencesUtil.getShopInfo() === '') return '/shopList'
+  return '/tabs'
 }

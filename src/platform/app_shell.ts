@@ -4,6 +4,8 @@ import { TextZoom } from '@capacitor/text-zoom'
 
 /** The app's version name and build number; rejects on the web, where there is no package. */
 export async function readAppVersion(): Promise<{ version: string; build: string }> {
+  // The web plugin only says so, after a module load that start-up would wait for.
+  if (!Capacitor.isNativePlatform()) throw new Error('Not implemented on web.')
   const info = await App.getInfo()
   return { version: info.version, build: info.build }
 }
