@@ -6,8 +6,7 @@ import { SharedPreferencesUtil } from '@/utils/shared_preferences_util'
 import type { ApiResult } from '@/pages/Home/controllers/floor_ports'
 import type { ProjectCartLine } from '@/pages/OpenOrder/entity/project_cart_line'
 import { buildCatalogue } from './select_project_catalogue'
-import { SelectProjectApi, SelectProjectController, type ServiceScroller } from './select_project_controller'
-import type { SelectProjectUi } from './select_project_ui'
+import { SelectProjectApi, SelectProjectController, type SelectProjectUi, type ServiceScroller } from './select_project_controller'
 
 const Blank = defineComponent({ render: () => null })
 

@@ -1,22 +1,11 @@
 import { nav, type OverlayHandle } from '@/framework'
-
-/** The sheets and messages of the project picker, as its controller asks for them. */
-export interface SelectProjectUi {
-  textToast(message: string, fontSize?: number): void
-  /** The clock-kind choice list; the index of the chosen entry, undefined for "取消". */
-  chooseWorkType(items: readonly string[]): Promise<number | undefined>
-  /** Opens the specification sheet; resolves with true when it was confirmed, undefined when put off. */
-  openSpecs(): Promise<boolean | undefined>
-  closeSpecs(confirmed: boolean): void
-  /** Opens the cart sheet; resolves when it has closed, however. */
-  openCart(): Promise<void>
-  closeCart(): void
-}
+import type { SelectProjectUi } from './select_project_controller'
 
 let specs: OverlayHandle<boolean> | null = null
 let cart: OverlayHandle<void> | null = null
 
 // The sheets are views: loaded when first opened, so the controller imports none.
+/** The project picker's sheets and toast on the navigator. */
 export const selectProjectUi: SelectProjectUi = {
   textToast(message, fontSize) {
     void import('@/widgets/tips/text_toast').then(({ showTextToast }) => showTextToast(message, fontSize))
