@@ -1,4 +1,5 @@
 import { computed, getCurrentScope, onScopeDispose, shallowRef, watch, type ComputedRef } from 'vue'
+import { nextFrame } from './once_a_frame'
 
 export interface ProgressiveListOptions {
   /** Items shown at once when the list first fills (about a screenful). */
@@ -7,11 +8,8 @@ export interface ProgressiveListOptions {
   perFrame?: number
   /** Frame scheduler; a test passes its own. */
   schedule?: (step: () => void) => () => void
-}
-
-const nextFrame = (step: () => void) => {
-  const id = requestAnimationFrame(step)
-  return () => cancelAnimationFrame(id)
+  /** A new value draws the list afresh from its first screenful (e.g. another filter), whatever its length. */
+  restartOn?: () => unknown
 }
 
 /**
@@ -20,7 +18,7 @@ const nextFrame = (step: () => void) => {
  * is already drawn shows whole at once (a reload patches the cards in place instead of growing again).
  */
 export function useProgressiveList<T>(source: () => readonly T[], options: ProgressiveListOptions = {}): ComputedRef<readonly T[]> {
-  const { first = 6, perFrame = 6, schedule = nextFrame } = options
+  const { first = 6, perFrame = 6, schedule = nextFrame, restartOn = () => undefined } = options
   const count = shallowRef(0)
   let cancel: (() => void) | null = null
 
@@ -32,10 +30,11 @@ export function useProgressiveList<T>(source: () => readonly T[], options: Progr
   }
 
   watch(
-    () => source().length,
-    (length) => {
+    [() => source().length, restartOn] as const,
+    ([length, key], before) => {
       cancel?.()
       cancel = null
+      if (before && key !== before[1]) count.value = 0
       count.value = Math.min(length, Math.max(count.value, first))
       if (count.value < length) cancel = schedule(grow)
     },
