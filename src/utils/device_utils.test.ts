@@ -90,3 +90,18 @@ describe('DeviceUtils', () => {
     expect(lines).toEqual(expect.arrayContaining(['获取设备信息失败: Error: no device api', '获取Android版本信息失败: Error: no device api']))
   })
 })
+
+describe('device model', () => {
+  it('reads the model afresh at every call, loaded or not', async () => {
+    setDevicePort(deviceWith(androidBuild({ model: 'Pixel 8' })))
+    expect(await DeviceUtils.deviceModel()).toBe('Pixel 8')
+    setDevicePort(deviceWith(androidBuild({ model: 'Mate 60' })))
+    expect(await DeviceUtils.deviceModel()).toBe('Mate 60')
+    expect(reads).toBe(2)
+  })
+
+  it('is the empty text when the build information cannot be read', async () => {
+    setDevicePort(deviceWith(new Error('no device api')))
+    expect(await DeviceUtils.deviceModel()).toBe('')
+  })
+})

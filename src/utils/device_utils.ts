@@ -72,6 +72,12 @@ export class DeviceUtils {
     }
   }
 
+  /** The device model, read afresh from the build record; "" when it cannot be read. */
+  static async deviceModel(): Promise<string> {
+    const { model } = await this.getAndroidVersionInfo()
+    return typeof model === 'string' ? model : ''
+  }
+
   static getOsTypeSync(): OsType {
     if (this.isInitialized) return this.cachedOsType ?? 'unknown'
     log('警告: 设备信息未初始化，返回默认值')

@@ -3,12 +3,13 @@ import { nav } from '@/framework'
 import type { PickedPicture } from '@/platform/camera'
 import { CommonUtils } from '@/utils/common_utils'
 import { DateUtil } from '@/utils/date_utils'
+import { DeviceUtils } from '@/utils/device_utils'
 import { EventBus } from '@/utils/eventBus_utils'
 import { callApi } from '@/utils/http/dio_utils'
 import { isMap, textOf, type JsonMap } from '@/utils/json_map'
 import { log } from '@/utils/log'
 import { errorTip } from '@/widgets/tips/error_tip'
-import { deviceModel, sdkLevel } from './attend_common'
+import { sdkLevel } from './attend_common'
 import { currentPoint } from './attend_check_decision'
 import * as photo from './attend_check_photo'
 import { abnormalTexts, ABNORMAL_PATH, checkAction, minutesSinceShift, RECORD_PATH, recordBody, type RemarkForm } from './attend_check_record'
@@ -105,7 +106,7 @@ export class AttendCheckController extends AttendCheckScheduleController {
     this.submitting.value = true
     let body: JsonMap
     try {
-      body = { ...recordBody(point, this.checkButtonInfo.value, this.remarkForm, await deviceModel(), DateUtil.now()), emId: this.emId }
+      body = { ...recordBody(point, this.checkButtonInfo.value, this.remarkForm, await DeviceUtils.deviceModel(), DateUtil.now()), emId: this.emId }
     } catch (e) {
       log(`打卡失败: ${e}`)
       this.submitting.value = false

@@ -10,11 +10,6 @@ import { AttendCheckTimeEntity } from '../entity/attend_check_time_entity'
 /** The stored employee record, decoded afresh. */
 export const storedEmployee = (): JsonMap | null => decodeMap(SharedPreferencesUtil.getEmInfo())
 
-/** The device model, read afresh. */
-export async function deviceModel(): Promise<string> {
-  return textOf((await DeviceUtils.getAndroidVersionInfo()).model)
-}
-
 /** The device's SDK level, or null when it cannot be read. */
 export async function sdkLevel(): Promise<number | null> {
   const level = Number((await DeviceUtils.getAndroidVersionInfo()).sdkInt)
@@ -34,7 +29,7 @@ export function shiftIndexOf(shifts: JsonMap[], shiftId: string): number {
 
 /** The operator record built by the attendance pages: absent employee values are sent as null. */
 export async function attendEditInfo(employee: JsonMap | null): Promise<EditInfo> {
-  return editInfoOf(employee, await deviceModel())
+  return editInfoOf(employee, await DeviceUtils.deviceModel())
 }
 
 /** Adds the display keys to a server check point in place; throws when the point cannot be read. */
