@@ -104,9 +104,12 @@ function buildOperation(customer: ClockCustomerOrderVO, project: HandProjectOrde
   }
 }
 
+/** A line of a clock, which is retreated; any other project is deleted. */
+export const isClockLine = (line: HandProjectOrderVO): boolean => textOf(line.projectOrderType) === '1'
+
 /** "是否确定退钟”name“项目？" and its variants. */
 function confirmationText(project: HandProjectOrderVO): string {
-  const action = textOf(project.projectOrderType) === '1' ? '退钟' : '删除'
+  const action = isClockLine(project) ? '退钟' : '删除'
   return `是否确定${action}”${textOf(project.projectName)}“${textOf(project.projectType) === '1' ? '项目' : ''}？`
 }
 
@@ -184,7 +187,7 @@ export class ClockOrderListController extends Controller {
 
   /** Retreat or delete after confirmation; any other way of closing the sheet drops the operation. */
   async operateOpen(customer: ClockCustomerOrderVO, project: HandProjectOrderVO): Promise<void> {
-    const opeType = textOf(project.projectOrderType) === '1' ? ProjectEditOperation.RETREAT : ProjectEditOperation.DELETE
+    const opeType = isClockLine(project) ? ProjectEditOperation.RETREAT : ProjectEditOperation.DELETE
     const operation = buildOperation(customer, project, opeType)
     this.operateInfo = operation
     const confirmed = await this.deps.confirm(confirmationText(project)).catch(() => false)
