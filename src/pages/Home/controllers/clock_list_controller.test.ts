@@ -200,6 +200,48 @@ describe('minute counters', () => {
     expect(c.clockOrders.value[0].waitMinute).toBe(11)
   })
 
+  it('a reload patches the cards of the same orders: new figures and keys, dropped keys gone, counters from the new figures', async () => {
+    const c = await makeController()
+    await load(c, [
+      { clockOrderId: 1, orderStatus: '1', waitMinute: 3, roomName: 'A1', handNumber: '08' },
+      { clockOrderId: 2, orderStatus: '10', restMinute: 5, clockOrderProjectVOList: [{ clockProjectOrderId: 9, projectNumb: 1 }] },
+    ])
+    const [first, second] = c.clockOrders.value
+    const lines = second.clockOrderProjectVOList
+    const waitingText = first.orderStatusText
+    vi.advanceTimersByTime(60_000)
+    await load(c, [
+      { clockOrderId: 2, orderStatus: '10', restMinute: 2, clockOrderProjectVOList: [{ clockProjectOrderId: 9, projectNumb: 1 }] },
+      { clockOrderId: 3, orderStatus: '1', waitMinute: 0 },
+      { clockOrderId: 1, orderStatus: '10', restMinute: 8, roomName: 'B2' },
+    ])
+    const [two, three, one] = c.clockOrders.value
+    expect(two).toBe(second)
+    expect(one).toBe(first)
+    expect(two.clockOrderProjectVOList).toBe(lines)
+    expect(three.clockOrderId).toBe(3)
+    expect(one.orderStatusText).not.toBe(waitingText)
+    expect([one.orderStatus, one.roomName, 'handNumber' in one, minutes(one)]).toEqual([
+      '10',
+      'B2',
+      false,
+      [0, 8, 0],
+    ])
+    vi.advanceTimersByTime(60_000)
+    expect(c.clockOrders.value.map(minutes)).toEqual([
+      [0, 1, 0],
+      [1, 0, 0],
+      [0, 7, 0],
+    ])
+  })
+
+  it('a reload with changed project lines shows the new lines', async () => {
+    const c = await makeController()
+    await load(c, [{ clockOrderId: 1, orderStatus: '10', clockOrderProjectVOList: [{ clockProjectOrderId: 9, projectNumb: 1 }] }])
+    await load(c, [{ clockOrderId: 1, orderStatus: '10', clockOrderProjectVOList: [{ clockProjectOrderId: 9, projectNumb: 2 }] }])
+    expect(c.clockOrders.value[0].clockOrderProjectVOList?.map((l) => l.projectNumb)).toEqual([2])
+  })
+
   it('keeps one counter per counting card across loads', async () => {
     const c = await makeController()
     await load(c, [{ orderStatus: '1' }, { orderStatus: '10' }, { orderStatus: '40' }])

@@ -57,6 +57,18 @@ export interface ClockListDeps {
   now(): number
 }
 
+/** Gives a shown card the keys of its new answer, writing only what changed so an unchanged card is not drawn again. */
+function patchOrder(order: ClockOrderVO, fresh: ClockOrderVO): ClockOrderVO {
+  const target = order as Record<string, unknown>
+  const source = fresh as Record<string, unknown>
+  for (const key of Object.keys(target)) if (!(key in source)) delete target[key]
+  for (const [key, value] of Object.entries(source)) {
+    const same = key === 'clockOrderProjectVOList' ? JSON.stringify(value) === JSON.stringify(target[key]) : Object.is(value, target[key])
+    if (!same) target[key] = value
+  }
+  return order
+}
+
 function upClockTimeText(value: unknown): string {
   if (typeof value !== 'string' || value === '') return ''
   try {
@@ -128,23 +140,30 @@ export class ClockListController extends Controller {
   private applyList(data: unknown[]): void {
     this.clearAllTimers()
     const loadedAt = this.deps.now()
+    // The 60-second reload patches the cards already shown instead of building every one again.
+    const shown = new Map<unknown, ClockOrderVO>()
+    for (const order of this.clockOrders.value) if (order.clockOrderId != null) shown.set(order.clockOrderId, order)
     const orders: ClockOrderVO[] = []
     for (const entry of data) {
       if (!isMap(entry)) continue
-      const order = reactive({ ...entry }) as ClockOrderVO
-      order.upClockTimeText = upClockTimeText(entry.upClockTime)
-      order.orderStatusText = clockOrderStatusText(entry.orderStatus)
-      order.waitMinute = minuteValue(entry.waitMinute)
-      order.restMinute = minuteValue(entry.restMinute)
-      order.overMinute = minuteValue(entry.overMinute)
+      const fresh = { ...entry } as ClockOrderVO
+      fresh.upClockTimeText = upClockTimeText(entry.upClockTime)
+      fresh.orderStatusText = clockOrderStatusText(entry.orderStatus)
+      fresh.waitMinute = minuteValue(entry.waitMinute)
+      fresh.restMinute = minuteValue(entry.restMinute)
+      fresh.overMinute = minuteValue(entry.overMinute)
       if (Array.isArray(entry.clockOrderProjectVOList)) {
-        order.clockOrderProjectVOList = entry.clockOrderProjectVOList.filter(isMap).map((line) => ({
+        fresh.clockOrderProjectVOList = entry.clockOrderProjectVOList.filter(isMap).map((line) => ({
           ...line,
           emWorkTypeText: clockWorkTypeText(line.emWorkType),
           emGradeName: textOf(entry.emGradeName),
           emName: textOf(entry.emName),
         }))
       }
+      const before = entry.clockOrderId != null ? shown.get(entry.clockOrderId) : undefined
+      // Each card is reused once, should an answer name one order twice.
+      if (before) shown.delete(entry.clockOrderId)
+      const order = before ? patchOrder(before, fresh) : (reactive(fresh) as ClockOrderVO)
       this.startCounter(order, loadedAt)
       orders.push(order)
     }
