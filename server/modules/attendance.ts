@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { ApiError, type EndpointContext, type ServiceModule } from '../core/api'
 import { shopCaller } from '../core/caller'
-import { chinaNowText, chinaTodayText, parseChinaText } from '../world/queries'
+import { chinaDateTimeText, chinaTodayText, parseChinaText } from '../world/queries'
 import { matchPlace, placeReport, type PlaceMatch } from './attendance/decision'
 import { checkResultOf } from './attendance/rules'
 import * as store from './attendance/store'
@@ -120,7 +120,7 @@ function record(db: Database, c: Caller, body: Record<string, unknown>): { check
   } else if (hasPointlessRecord(db, c, today, goal)) throw new ApiError(40004, '今日已打卡，无需重复打卡')
 
   const nowMs = Date.now()
-  const checkTime = chinaNowText(nowMs)
+  const checkTime = chinaDateTimeText(nowMs)
   const result = checkResultOf(goal, point ? parseChinaText(point.shift_time) : null, nowMs)
   const wifi = place.accepted && place.by === 'wifi' ? place.wifi : null
   const location = place.accepted && place.by === 'location' ? place : null

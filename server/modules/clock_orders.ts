@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { ApiError, type EndpointContext, type ServiceModule } from '../core/api'
 import { shopCaller } from '../core/caller'
 import { CoreCodes } from '../core/envelope'
-import { centsToYuan, chinaNowText, minutesSince } from '../world/queries'
+import { centsToYuan, chinaDateTimeText, minutesSince } from '../world/queries'
 import { catalogueLines, idIn, integerIn, syncTechnicianStatus } from './floor_rules'
 
 /** A refused clock operation whose message the app shows in a sheet. */
@@ -139,7 +139,7 @@ export const clockOrdersModule: ServiceModule = {
           const who = busy.hand_number || busy.customer_number
           throw new ApiError(CLOCK_CONFIRM_ERROR_CODE, `顾客手牌${who}正在上钟中，请先下钟再上钟`)
         }
-        ctx.db.prepare(`UPDATE clock_orders SET order_status = '10', up_clock_time = ? WHERE clock_order_id = ?`).run(chinaNowText(), order.clock_order_id)
+        ctx.db.prepare(`UPDATE clock_orders SET order_status = '10', up_clock_time = ? WHERE clock_order_id = ?`).run(chinaDateTimeText(), order.clock_order_id)
         syncTechnicianStatus(ctx.db, shopId, emId)
         return null
       })()
@@ -150,7 +150,7 @@ export const clockOrdersModule: ServiceModule = {
       return ctx.db.transaction(() => {
         const order = ownOrder(ctx, shopId, emId)
         if (order.order_status !== '10') throw new ApiError(CLOCK_CONFIRM_ERROR_CODE, '该上钟单不在上钟中，无法下钟')
-        ctx.db.prepare(`UPDATE clock_orders SET order_status = '30', down_clock_time = ? WHERE clock_order_id = ?`).run(chinaNowText(), order.clock_order_id)
+        ctx.db.prepare(`UPDATE clock_orders SET order_status = '30', down_clock_time = ? WHERE clock_order_id = ?`).run(chinaDateTimeText(), order.clock_order_id)
         syncTechnicianStatus(ctx.db, shopId, emId)
         return null
       })()
@@ -167,7 +167,7 @@ export const clockOrdersModule: ServiceModule = {
              em_work_type, project_duration, project_price_cents, project_numb, project_order_type, project_type, create_time)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '1', '1', ?)`,
         )
-        const now = chinaNowText()
+        const now = chinaDateTimeText()
         let minutes = 0
         for (const l of lines) {
           insert.run(order.clock_customer_order_id, order.clock_order_id, l.serviceId, l.name, l.specsId, l.specsName, l.workType, l.duration, l.priceCents, l.numb, now)

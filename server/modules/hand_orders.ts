@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { ApiError, type ServiceModule } from '../core/api'
 import { shopCaller } from '../core/caller'
 import { CoreCodes } from '../core/envelope'
-import { centsToYuan, chinaNowText } from '../world/queries'
+import { centsToYuan, chinaDateTimeText } from '../world/queries'
 import { catalogueLines, idIn, syncTechnicianStatus } from './floor_rules'
 
 const base = '/order-service/web/to_b/clock_order'
@@ -199,7 +199,7 @@ export const handOrdersModule: ServiceModule = {
              em_work_type, project_duration, project_price_cents, project_numb, project_order_type, project_type, create_time)
            VALUES (?, NULL, ?, ?, ?, ?, ?, ?, ?, ?, '2', ?, ?)`,
         )
-        const now = chinaNowText()
+        const now = chinaDateTimeText()
         for (const l of catalogueLines(ctx.db, shopId, ctx.body.customerProjectList, { emptyMessage: '请选择项目', excludeTakeOut: true })) {
           // No technician is named yet, so the line is not a clock; a timed service is still a service project.
           insert.run(customer.clock_customer_order_id, l.serviceId, l.name, l.specsId, l.specsName, l.workType, l.duration, l.priceCents, l.numb, l.duration === null ? '2' : '1', now)

@@ -3,7 +3,7 @@ import type { Database } from 'better-sqlite3'
 import { ApiError, type EndpointContext, type ServiceModule } from '../core/api'
 import { shopCaller } from '../core/caller'
 import { CoreCodes } from '../core/envelope'
-import { chinaNowText } from '../world/queries'
+import { chinaDateTimeText } from '../world/queries'
 import { catalogueLines, idIn } from './floor_rules'
 
 export const ORDER_TOKEN_PATH = '/order-service/web/to_b/service_order/get_order_submit_token'
@@ -32,7 +32,7 @@ const caller = (ctx: EndpointContext) => shopCaller(ctx, { employeeKey: null })
 /** A fresh single-use submission token of the caller in the shop; only its hash is kept. */
 export function issueOrderToken(db: Database, shopId: number, emId: number): string {
   const token = randomBytes(24).toString('base64url')
-  db.prepare('INSERT INTO order_submit_tokens (shop_id, em_id, token_hash, create_time) VALUES (?, ?, ?, ?)').run(shopId, emId, hashOf(token), chinaNowText())
+  db.prepare('INSERT INTO order_submit_tokens (shop_id, em_id, token_hash, create_time) VALUES (?, ?, ?, ?)').run(shopId, emId, hashOf(token), chinaDateTimeText())
   return token
 }
 
@@ -66,7 +66,7 @@ export function openClockOrder(db: Database, shopId: number, emId: number, body:
 
   // The checks and the writes run without a pause between them (the driver is synchronous).
   return db.transaction(() => {
-    const now = chinaNowText()
+    const now = chinaDateTimeText()
     db.prepare('UPDATE order_submit_tokens SET used_at = ? WHERE token_id = ?').run(now, held.token_id)
     const number = db.prepare('SELECT COALESCE(MAX(CAST(customer_number AS INTEGER)), 1000) + 1 AS n FROM clock_customer_orders WHERE shop_id = ?').get(shopId) as { n: number }
     const customer = db

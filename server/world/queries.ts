@@ -5,18 +5,13 @@ import type { Database } from 'better-sqlite3'
 const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
 const pad = (n: number) => String(n).padStart(2, '0')
 
-/** The instant as China wall time "yyyy-MM-dd HH:mm:ss". */
+/** The instant (now by default) as China wall time "yyyy-MM-dd HH:mm:ss". */
 export function chinaDateTimeText(at: Date | number = Date.now()): string {
   const d = new Date((typeof at === 'number' ? at : at.getTime()) + CHINA_OFFSET_MS)
   return (
     `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
     `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
   )
-}
-
-/** "Now" in China time, "yyyy-MM-dd HH:mm:ss". */
-export function chinaNowText(now: Date | number = Date.now()): string {
-  return chinaDateTimeText(now)
 }
 
 /** "Today" in China time, "yyyy-MM-dd". */

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import {
-  chinaNowText,
+  chinaDateTimeText,
   chinaTodayText,
   likePattern,
   minutesSince,
@@ -47,7 +47,7 @@ describe('China time', () => {
     ['2024-12-31T16:00:00Z', '2025-01-01 00:00:00'],
     ['2024-02-28T16:00:00Z', '2024-02-29 00:00:00'],
   ])('%s is %s in China', (iso, text) => {
-    expect(chinaNowText(Date.parse(iso))).toBe(text)
+    expect(chinaDateTimeText(Date.parse(iso))).toBe(text)
     expect(chinaTodayText(Date.parse(iso))).toBe(text.slice(0, 10))
     expect(parseChinaText(text)).toBe(Date.parse(iso))
   })
