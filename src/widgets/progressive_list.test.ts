@@ -65,27 +65,6 @@ describe('useProgressiveList', () => {
     }
   })
 
-  it.each([
-    ['as long', 8],
-    ['shorter', 5],
-  ])('a new filter draws an answer %s than what is drawn afresh, and the next frames grow it again', async (_case, next) => {
-    const clock = frames()
-    const filter = shallowRef('a')
-    const items = shallowRef(range(8))
-    const scope = effectScope()
-    const shown = scope.run(() =>
-      useProgressiveList(() => items.value, { first: 3, perFrame: 2, schedule: clock.schedule, restartOn: () => filter.value }),
-    )!
-    while (clock.pending) clock.run()
-    filter.value = 'b'
-    items.value = range(next, 100)
-    await nextTick()
-    expect(shown.value).toEqual(range(3, 100))
-    while (clock.pending) clock.run()
-    expect(shown.value).toEqual(range(next, 100))
-    scope.stop()
-  })
-
   it('stops growing when its scope ends', () => {
     const { clock, scope } = setup(range(20))
     expect(clock.pending).toBe(1)

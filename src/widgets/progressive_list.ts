@@ -8,8 +8,6 @@ export interface ProgressiveListOptions {
   perFrame?: number
   /** Frame scheduler; a test passes its own. */
   schedule?: (step: () => void) => () => void
-  /** A new value draws the list afresh from its first screenful (e.g. another filter), whatever its length. */
-  restartOn?: () => unknown
 }
 
 /**
@@ -18,7 +16,7 @@ export interface ProgressiveListOptions {
  * is already drawn shows whole at once (a reload patches the cards in place instead of growing again).
  */
 export function useProgressiveList<T>(source: () => readonly T[], options: ProgressiveListOptions = {}): ComputedRef<readonly T[]> {
-  const { first = 6, perFrame = 6, schedule = nextFrame, restartOn = () => undefined } = options
+  const { first = 6, perFrame = 6, schedule = nextFrame } = options
   const count = shallowRef(0)
   let cancel: (() => void) | null = null
 
@@ -30,11 +28,10 @@ export function useProgressiveList<T>(source: () => readonly T[], options: Progr
   }
 
   watch(
-    [() => source().length, restartOn] as const,
-    ([length, key], before) => {
+    () => source().length,
+    (length) => {
       cancel?.()
       cancel = null
-      if (before && key !== before[1]) count.value = 0
       count.value = Math.min(length, Math.max(count.value, first))
       if (count.value < length) cancel = schedule(grow)
     },
