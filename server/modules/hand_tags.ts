@@ -15,7 +15,7 @@ interface HandRow {
 }
 
 /** One page of the shop's tags of a status ("" all) whose number contains `handNumber`. */
-export function listHandTags(db: Database, shopId: number, body: Record<string, unknown>) {
+function listHandTags(db: Database, shopId: number, body: Record<string, unknown>) {
   const status = body.handStatus == null ? '' : String(body.handStatus)
   if (status !== '' && status !== '1' && status !== '2') throw new ApiError(CoreCodes.badRequest, '手牌状态错误')
   const number = typeof body.handNumber === 'string' || typeof body.handNumber === 'number' ? String(body.handNumber).trim() : ''

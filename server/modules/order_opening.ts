@@ -30,7 +30,7 @@ const refuse = (message: string): never => {
 const caller = (ctx: EndpointContext) => shopCaller(ctx, { employeeKey: null })
 
 /** A fresh single-use submission token of the caller in the shop; only its hash is kept. */
-export function issueOrderToken(db: Database, shopId: number, emId: number): string {
+function issueOrderToken(db: Database, shopId: number, emId: number): string {
   const token = randomBytes(24).toString('base64url')
   db.prepare('INSERT INTO order_submit_tokens (shop_id, em_id, token_hash, create_time) VALUES (?, ?, ?, ?)').run(shopId, emId, hashOf(token), chinaDateTimeText())
   return token

@@ -94,7 +94,7 @@ function ordersByRoom(db: Database, shopId: number, roomIds: number[]): Map<numb
 }
 
 /** One page of the shop's rooms of a filter, in room-type order, consecutive rooms of a type as one group. */
-export function listRooms(db: Database, shopId: number, body: Record<string, unknown>, now = Date.now()) {
+function listRooms(db: Database, shopId: number, body: Record<string, unknown>, now = Date.now()) {
   const filter = body.roomStatus == null || body.roomStatus === '' ? '0' : String(body.roomStatus)
   const statuses = ROOM_FILTERS[filter]
   if (!statuses) throw new ApiError(CoreCodes.badRequest, '房间状态错误')

@@ -46,7 +46,7 @@ function currentClock(db: Database, shopId: number, tech: TechnicianRow, now: nu
 }
 
 /** The shop's technicians of a status ("0" all) grouped by employee type, in the shop's type order. */
-export function technicianGroups(db: Database, shopId: number, status: unknown, now = Date.now()) {
+function technicianGroups(db: Database, shopId: number, status: unknown, now = Date.now()) {
   const filter = status == null || status === '' ? '0' : String(status)
   if (filter !== '0' && !(CLOCK_STATUSES as readonly string[]).includes(filter)) throw new ApiError(CoreCodes.badRequest, '技师状态错误')
   const rows = db

@@ -15,5 +15,3 @@ export const config = Object.freeze({
   filingLookupUrl: setting(env.VITE_FILING_LOOKUP_URL),
   isRelease: env.PROD === true,
 })
-
-export type AppConfig = typeof config

@@ -16,9 +16,6 @@ export const CardSellerCode = {
   '3': PrefKey.cardOrderConfig3,
 } as const
 
-export type OrderConfigEmTypeCode = keyof typeof OrderConfigEmType
-export type CardSellerCodeValue = keyof typeof CardSellerCode
-
 /** Lookups over the stored configuration lists; unreadable list text gives the empty text. */
 export class EmOrderCardConfigApi {
   /** JSON text of the first order configuration of `emType`, or the empty text. */

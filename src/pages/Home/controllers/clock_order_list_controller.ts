@@ -17,7 +17,7 @@ export const ClockOrderListApi = {
 } as const
 
 /** `opeType` of an edit. */
-export const ProjectEditOperation = { ADD: '1', REDUCE: '2', RETREAT: '3', DELETE: '4' } as const
+const ProjectEditOperation = { ADD: '1', REDUCE: '2', RETREAT: '3', DELETE: '4' } as const
 
 /** One project line of a customer, with the keys the page adds. */
 export interface HandProjectOrderVO extends Record<string, unknown> {

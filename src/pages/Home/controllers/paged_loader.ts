@@ -30,7 +30,7 @@ export class LatestRequest {
 export const ROOM_LIST_URL = '/basics-service/web/to_b/shop_room/list_room'
 
 /** Distance from the end of a list, in logical pixels, at which the next page is asked for. */
-export const LOAD_MORE_DISTANCE = 100
+const LOAD_MORE_DISTANCE = 100
 
 /** The scroll position of a list as its view reports it, in logical pixels. */
 export class ScrollPosition {
@@ -76,7 +76,7 @@ export function countRooms(groups: RoomTypeVO[]): number {
 }
 
 /** A page of the list endpoint; null when the answer cannot be used (no map, no integer `totalCount`). */
-export function readRoomPage(data: unknown): { groups: RoomTypeVO[]; total: number } | null {
+function readRoomPage(data: unknown): { groups: RoomTypeVO[]; total: number } | null {
   if (!isMap(data) || typeof data.totalCount !== 'number' || !Number.isInteger(data.totalCount)) return null
   const groups = (Array.isArray(data.list) ? data.list : []).filter(isMap) as RoomTypeVO[]
   for (const group of groups) {

@@ -17,10 +17,10 @@ export const TechnicianClockStatus: readonly TechnicianStatusRow[] = [
   { emClockStatus: '5', statusText: '休息中', bgColor1: 0xffe2e2e2, bgColor2: 0xfff7f8fa },
 ]
 
-export const TechnicianStatusCode = { ALL: '0', IDLE: '1', WAITING: '2', IN_SERVICE: '3', RESTING: '5' } as const
+const TechnicianStatusCode = { ALL: '0', IDLE: '1', WAITING: '2', IN_SERVICE: '3', RESTING: '5' } as const
 
 /** The look of a technician whose status the table does not know: a plain grey card. */
-export const unknownTechnicianStatus: Omit<TechnicianStatusRow, 'emClockStatus'> = {
+const unknownTechnicianStatus: Omit<TechnicianStatusRow, 'emClockStatus'> = {
   statusText: '未知状态',
   bgColor1: 0xffc8c9cc,
   bgColor2: 0xfff7f8fa,

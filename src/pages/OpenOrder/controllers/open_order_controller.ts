@@ -59,11 +59,11 @@ export const TOKEN_MISSING_MESSAGE = '下单令牌获取失败，请重试'
 
 const isBlank = (value: unknown) => value == null || value === '' || (Array.isArray(value) && value.length === 0)
 
-export function emptyOrderForm(): OrderForm {
+function emptyOrderForm(): OrderForm {
   return { roomId: '', roomName: '', handDefId: '', handType: '', handNumber: '', emId: '', emType: '', emName: '', projectList: [] }
 }
 
-export function toOrderProject(line: Partial<ProjectCartLine>): OrderProject {
+function toOrderProject(line: Partial<ProjectCartLine>): OrderProject {
   const num = line.num
   return {
     projectId: line.serviceId ?? '',

@@ -9,7 +9,7 @@ export const HAND_LIST_URL = '/basics-service/web/to_b/hand_def/get_hand_def_lis
 export const HAND_PAGE_SIZE = 100
 
 /** Marks `chosen` (or nothing) among `tags`. */
-export function markHand(tags: HandDefVO[], chosen: HandDefVO | undefined): void {
+function markHand(tags: HandDefVO[], chosen: HandDefVO | undefined): void {
   for (const tag of tags) tag.choose = tag === chosen
 }
 
