@@ -1,5 +1,6 @@
 import { reactive, ref, watch, type WatchStopHandle } from 'vue'
 import { Controller, nav } from '@/framework'
+import { editInfoOf } from '@/utils/common_utils'
 import { log } from '@/utils/log'
 import { SharedPreferencesUtil } from '@/utils/shared_preferences_util'
 import { decodeMap, isMap } from '@/utils/json_map'
@@ -201,15 +202,7 @@ export class OpenOrderController extends Controller {
         handType: form.handType,
         handDefId: form.handDefId,
         submitToken: this.submitToken.value,
-        editInfo: {
-          editUserId: this.employee.emId ?? null,
-          editUserPhone: this.employee.emPhone ?? null,
-          editUserName: this.employee.emName ?? null,
-          editMachineInfo: model,
-          editFrom: 'emApp',
-          editUserType: 'em',
-          editApplicationType: 'ZQ',
-        },
+        editInfo: editInfoOf(this.employee, model),
       }
       const r = await this.deps.api(OpenOrderApi.open, body)
       if (this.closed) return
