@@ -8,7 +8,7 @@ export interface ShiftDef {
   second?: [string, string]
 }
 
-export interface AttendSpec {
+export interface AttendPlan {
   shopId: number
   emId: number
   checking: boolean
@@ -57,16 +57,16 @@ const addMinutes = (date: string, hhmm: string, minutes: number) => {
 }
 
 /** Attendance configuration, shifts, schedules with check points and records, and the check places. */
-export function seedAttendance(ctx: SeedContext, spec: AttendSpec): void {
+export function seedAttendance(ctx: SeedContext, plan: AttendPlan): void {
   const { ins } = ctx
-  const { shopId, emId } = spec
+  const { shopId, emId } = plan
   ins.row('attend_configs', {
     shop_id: shopId,
-    is_on_em_attend_check: spec.checking ? '1' : '0',
-    attend_type: spec.attendType,
-    scheduling_type: spec.schedulingType,
+    is_on_em_attend_check: plan.checking ? '1' : '0',
+    attend_type: plan.attendType,
+    scheduling_type: plan.schedulingType,
   })
-  const shiftIds = spec.shifts.map((s) =>
+  const shiftIds = plan.shifts.map((s) =>
     ins.row('attend_shift_rules', {
       shop_id: shopId,
       shift_name: s.name,
@@ -77,12 +77,12 @@ export function seedAttendance(ctx: SeedContext, spec: AttendSpec): void {
       second_off_duty_time: s.second?.[1] ?? null,
     }),
   )
-  if (spec.location) {
-    const l = spec.location
+  if (plan.location) {
+    const l = plan.location
     ins.row('attend_locations', { shop_id: shopId, address_name: l.address, lat: l.lat, lng: l.lng, radius_m: l.radius })
   }
-  if (spec.wifi) ins.row('attend_wifis', { shop_id: shopId, wifi_name: spec.wifi.name, bssid: spec.wifi.bssid.toLowerCase() })
-  if (!spec.checking || shiftIds.length === 0) return
+  if (plan.wifi) ins.row('attend_wifis', { shop_id: shopId, wifi_name: plan.wifi.name, bssid: plan.wifi.bssid.toLowerCase() })
+  if (!plan.checking || shiftIds.length === 0) return
 
   const schedule = (date: string, type: string, shiftId: number | null, overtime: number) =>
     ins.row('attend_schedules', {
@@ -110,7 +110,7 @@ export function seedAttendance(ctx: SeedContext, spec: AttendSpec): void {
       sort_no: sortNo,
     })
     if (checkTime) {
-      const wifi = p.checkType === '2' && spec.wifi
+      const wifi = p.checkType === '2' && plan.wifi
       ins.row('attend_check_records', {
         shop_id: shopId,
         em_id: emId,
@@ -122,17 +122,17 @@ export function seedAttendance(ctx: SeedContext, spec: AttendSpec): void {
         location_result: p.checkType === '2' ? '2' : '1',
         shift_time: addMinutes(date, p.time, 0),
         check_equipment: 'Pixel 7',
-        wifi_name: wifi ? spec.wifi!.name : null,
-        wifi_mac_address: wifi ? spec.wifi!.bssid.toLowerCase() : null,
-        check_address: !wifi && spec.location ? spec.location.address : null,
-        lon: !wifi && spec.location ? String(spec.location.lng) : null,
-        lat: !wifi && spec.location ? String(spec.location.lat) : null,
+        wifi_name: wifi ? plan.wifi!.name : null,
+        wifi_mac_address: wifi ? plan.wifi!.bssid.toLowerCase() : null,
+        check_address: !wifi && plan.location ? plan.location.address : null,
+        lon: !wifi && plan.location ? String(plan.location.lng) : null,
+        lat: !wifi && plan.location ? String(plan.location.lat) : null,
         check_result: p.result,
       })
     }
   }
-  const shift = spec.shifts[0]
-  for (let d = spec.pastDays; d >= 1; d--) {
+  const shift = plan.shifts[0]
+  for (let d = plan.pastDays; d >= 1; d--) {
     const date = ctx.dayAgo(d)
     if (d % 7 === 3) {
       schedule(date, '2', null, 0)
@@ -143,8 +143,8 @@ export function seedAttendance(ctx: SeedContext, spec: AttendSpec): void {
     point(id, date, { goal: '2', time: shift.off, ...OFF_DUTY[d % OFF_DUTY.length] }, 1, false)
   }
   const today = ctx.dayAgo(0)
-  if (spec.today !== '3') {
-    schedule(today, spec.today, null, 0)
+  if (plan.today !== '3') {
+    schedule(today, plan.today, null, 0)
     return
   }
   // Today: on duty checked in on time (and may be renewed), off duty still open.
