@@ -17,6 +17,9 @@ import { coldStart } from './start_up'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+/** While working on one figure: BENCH_ONLY=start,login,clocks,rooms,technicians,catalogue picks the measurements. */
+const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean))
+const wanted = (key: string) => ONLY.size === 0 || ONLY.has(key)
 const DEADLINE_MS = 9.5 * 60_000
 const LOGIN_ROUTE_CHUNK = 'src/pages/Login/views/login_view.vue'
 const STATIC_PAGE = 'bench_static_login.html'
@@ -64,20 +67,24 @@ async function measureAll(browser: Browser, server: BenchServer, samples: Sample
   await coldStart(browser, staticPage)
   for (let run = 1; run <= RUNS; run++) {
     console.log(`run ${run} of ${RUNS}`)
-    const started = await sample(failures, 'start.app', samples, async () => {
-      const result = await coldStart(browser, app)
-      for (const path of result.loaded) loaded.add(path.replace(/^\//, ''))
-      return { ms: result.ms }
-    })
-    const baseline = started ? await sample(failures, 'start.static', samples, async () => ({ ms: (await coldStart(browser, staticPage)).ms })) : null
-    // Each pair runs back to back, so the ratio of a pair cancels what the machine's load does to both.
-    if (started && baseline) (samples['start.ratio'] ??= []).push(started.ms / baseline.ms)
-    await sample(failures, 'login', samples, () => codeLogin(browser, server))
-    await sample(failures, 'clocks', samples, () => clockMinutes(browser, server))
-    await sample(failures, 'rooms', samples, () => roomBoardScroll(browser, server))
-    await sample(failures, 'technicians', samples, () => technicianFilterTaps(browser, server))
-    await sample(failures, 'catalogue', samples, () => catalogueScroll(browser, server))
+    if (wanted('start')) await startPair(browser, app, staticPage, samples, failures, loaded)
+    if (wanted('login')) await sample(failures, 'login', samples, () => codeLogin(browser, server))
+    if (wanted('clocks')) await sample(failures, 'clocks', samples, () => clockMinutes(browser, server))
+    if (wanted('rooms')) await sample(failures, 'rooms', samples, () => roomBoardScroll(browser, server))
+    if (wanted('technicians')) await sample(failures, 'technicians', samples, () => technicianFilterTaps(browser, server))
+    if (wanted('catalogue')) await sample(failures, 'catalogue', samples, () => catalogueScroll(browser, server))
   }
+}
+
+async function startPair(browser: Browser, app: string, staticPage: string, samples: Samples, failures: Map<string, string>, loaded: Set<string>) {
+  const started = await sample(failures, 'start.app', samples, async () => {
+    const result = await coldStart(browser, app)
+    for (const path of result.loaded) loaded.add(path.replace(/^\//, ''))
+    return { ms: result.ms }
+  })
+  const baseline = started ? await sample(failures, 'start.static', samples, async () => ({ ms: (await coldStart(browser, staticPage)).ms })) : null
+  // Each pair runs back to back, so the ratio of a pair cancels what the machine's load does to both.
+  if (started && baseline) (samples['start.ratio'] ??= []).push(started.ms / baseline.ms)
 }
 
 function figures(outDir: string, samples: Samples, failures: Map<string, string>, loaded: Set<string>): Figure[] {
@@ -170,6 +177,11 @@ async function main(): Promise<void> {
     const loaded = new Set<string>()
     await measureAll(browser, server, samples, failures, loaded)
     const table = figures(outDir, samples, failures, loaded)
+    if (ONLY.size > 0) {
+      // A partial run prints its figures but leaves the full run's results in place.
+      console.log('\n' + renderReport(table.filter((figure) => figure.value !== null || figure.note?.startsWith('not measured'))))
+      return
+    }
     const initial = gzippedSizes(outDir, new Set([...staticClosure(readManifest(outDir), ['index.html', LOGIN_ROUTE_CHUNK]), ...loaded]))
     writeFileSync(
       join(root, 'bench', 'results.json'),
