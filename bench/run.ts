@@ -21,7 +21,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean))
 const wanted = (key: string) => ONLY.size === 0 || ONLY.has(key)
 const DEADLINE_MS = 9.5 * 60_000
-const LOGIN_ROUTE_CHUNK = 'src/pages/Login/views/login_view.vue'
+const LOGIN_PICTURE = 'src/images/login.png'
 const STATIC_PAGE = 'bench_static_login.html'
 const KiB = 1024
 
@@ -39,8 +39,8 @@ function build(outDir: string): void {
 
 /** The static look-alike of the login page, with the picture the build emitted. */
 function writeStaticPage(outDir: string): void {
-  const picture = readManifest(outDir)[LOGIN_ROUTE_CHUNK]?.assets?.find((asset) => asset.endsWith('.png'))
-  if (!picture) throw new Error('the login route has no picture in the build manifest')
+  const picture = readManifest(outDir)[LOGIN_PICTURE]?.file
+  if (!picture) throw new Error('the login picture is not in the build manifest')
   const html = readFileSync(join(root, 'bench', 'static_login.html'), 'utf8').replace('__LOGIN_PICTURE__', '/' + picture)
   writeFileSync(join(outDir, STATIC_PAGE), html)
 }
@@ -88,7 +88,7 @@ async function startPair(browser: Browser, app: string, staticPage: string, samp
 }
 
 function figures(outDir: string, samples: Samples, failures: Map<string, string>, loaded: Set<string>): Figure[] {
-  const initial = new Set([...staticClosure(readManifest(outDir), ['index.html', LOGIN_ROUTE_CHUNK]), ...loaded])
+  const initial = new Set([...staticClosure(readManifest(outDir), ['index.html']), ...loaded])
   const sizes = gzippedSizes(outDir, initial)
   const m = (key: string) => (samples[key]?.length ? median(samples[key]) : null)
   const why = (key: string) => (failures.has(key) ? `not measured: ${failures.get(key)}` : undefined)
@@ -182,7 +182,7 @@ async function main(): Promise<void> {
       console.log('\n' + renderReport(table.filter((figure) => figure.value !== null || figure.note?.startsWith('not measured'))))
       return
     }
-    const initial = gzippedSizes(outDir, new Set([...staticClosure(readManifest(outDir), ['index.html', LOGIN_ROUTE_CHUNK]), ...loaded]))
+    const initial = gzippedSizes(outDir, new Set([...staticClosure(readManifest(outDir), ['index.html']), ...loaded]))
     writeFileSync(
       join(root, 'bench', 'results.json'),
       JSON.stringify({ date: new Date().toISOString(), cpuSlowdown: CPU_SLOWDOWN, runs: RUNS, figures: table, initialFiles: initial.files }, null, 2) + '\n',

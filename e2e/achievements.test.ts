@@ -1,5 +1,6 @@
 import type { Page, Response } from '@playwright/test'
 import { test, expect, loginDirect } from './support/fixtures'
+import { chinaTodayText } from '../server/world/queries'
 
 const DAILY = '/achroy-search/web/to_b/em_report/getEmDaily'
 
@@ -32,7 +33,9 @@ test('achievements switch between today, another day and this month', async ({ p
   await expect(page.locator('.clock-list')).toBeVisible()
 
   const today = await period(page, () => page.locator('.van-tabbar').getByText('业绩提成').click())
-  const day = new Date()
+  // The app's "today" is China's calendar day, whatever the zone of the machine running the test.
+  const [year, month1, date] = chinaTodayText().split('-').map(Number)
+  const day = new Date(year, month1 - 1, date)
   const ymd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
   expect(today.body).toMatchObject({ isMonth: '0', month: '', startTime: `${ymd(day)} 00:00:00`, endTime: `${ymd(day)} 23:59:59` })
   await expect(page.getByRole('tab', { name: '今天' })).toHaveAttribute('aria-selected', 'true')

@@ -27,7 +27,9 @@ async function main(): Promise<void> {
   await SharedPreferencesUtil.initSP()
   if (SharedPreferencesUtil.getReadStatus()) void DeviceUtils.initialize()
   // Fetch the first page's code while the rest of start-up runs; the navigator takes it from the cache.
-  void AppPages.routeMap.find((route) => route.name === startRouteName())?.page()
+  const first = AppPages.routeMap.find((route) => route.name === startRouteName())
+  void first?.page().catch(() => undefined)
+  void first?.binding().catch(() => undefined)
   await _initAppVersion()
   void ignoreSystemTextScaling().catch((error) => log('text zoom: ' + String(error)))
   document.title = '沛罗艺人'

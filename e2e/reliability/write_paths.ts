@@ -128,6 +128,8 @@ async function openCheckoutList(page: Page, server: TestServer) {
   await page.goto('/#/clock_order_list')
   const list = page.locator('[data-route="/clock_order_list"]')
   await expect(list.locator('[data-customer]').first()).toBeVisible()
+  // The tab shell beneath starts its own requests: a change on the server must meet only the tapped write.
+  await page.waitForLoadState('networkidle')
   return list
 }
 

@@ -3,6 +3,7 @@ export { registry, type PutOptions } from './registry'
 export {
   nav,
   type Binding,
+  type BindingLoader,
   type RouteGuard,
   type RouteDefinition,
   type RouteInstance,

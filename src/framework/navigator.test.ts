@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { Controller } from './controller'
-import { nav, type RouteDefinition, type RouteGuard } from './navigator'
+import { nav, type Binding, type RouteDefinition, type RouteGuard } from './navigator'
 import { registry } from './registry'
 
 const Blank = defineComponent({ render: () => null })
@@ -142,6 +142,30 @@ describe('registry', () => {
     nav.back()
     void nav.toNamed('/form')
     expect(registry.find(FormController)).not.toBe(first)
+  })
+
+  it('builds a route with a fetched binding once it has registered, and a route closed before that registers nothing', async () => {
+    let arrive: (binding: Binding) => void = () => {}
+    const fetched = () => new Promise<Binding>((resolve) => (arrive = resolve))
+    const page = vi.fn(() => Blank)
+    nav.setRoutes([route('/tabs'), { name: '/late', page, binding: fetched, guards: [] }])
+    void nav.offAllNamed('/tabs')
+    void nav.toNamed('/late')
+    expect(page).toHaveBeenCalledTimes(1)
+    expect(nav.current!.bound).toBe(false)
+    expect(registry.isRegistered(FormController)).toBe(false)
+    arrive({ dependencies: () => registry.lazyPut(FormController, () => new FormController()) })
+    await vi.runAllTimersAsync()
+    expect(nav.current!.bound).toBe(true)
+    const form = registry.find(FormController)
+    nav.back()
+    expect(form.closed).toBe(true)
+
+    void nav.toNamed('/late')
+    nav.back()
+    arrive({ dependencies: () => registry.lazyPut(FormController, () => new FormController()) })
+    await vi.runAllTimersAsync()
+    expect(registry.isRegistered(FormController)).toBe(false)
   })
 
   it('throws on a lookup of a class that is not registered', () => {

@@ -12,11 +12,14 @@ export interface RouteGuard {
   redirect(name: string): string | null
 }
 
+/** A binding kept in the route's own module: fetched with its page the first time the route opens. */
+export type BindingLoader = () => Promise<Binding>
+
 export interface RouteDefinition {
   name: string
   /** Builds the page; may be an async import. */
   page: () => Component | Promise<Component | { default: Component }>
-  binding: Binding
+  binding: Binding | BindingLoader
   guards: RouteGuard[]
 }
 
@@ -25,6 +28,8 @@ export interface RouteInstance {
   name: string
   arguments: unknown
   definition: RouteDefinition
+  /** The binding has registered the route's controllers: its page may be built. */
+  readonly bound: boolean
   resolve: (result: unknown) => void
 }
 
@@ -68,6 +73,9 @@ class Navigator {
   readonly overlays = shallowReactive<OverlayEntry[]>([])
   private routes = new Map<string, RouteDefinition>()
   private history: HistoryPort | null = null
+  /** Routes closed before their binding arrived must not register anything when it does. */
+  private readonly disposed = new WeakSet<object>()
+  private bindingTurn: Promise<void> = Promise.resolve()
 
   setRoutes(routes: RouteDefinition[]): void {
     this.routes = new Map(routes.map((r) => [r.name, r]))
@@ -194,12 +202,32 @@ class Navigator {
   }
 
   private makeInstance(definition: RouteDefinition, args: unknown, resolve: (r: unknown) => void): RouteInstance {
-    const route: RouteInstance = { id: nextId++, name: definition.name, arguments: args, definition, resolve }
-    registry.withScope(route.id, () => definition.binding.dependencies())
+    const { binding } = definition
+    const route = shallowReactive({ id: nextId++, name: definition.name, arguments: args, definition, bound: false, resolve })
+    if (typeof binding !== 'function') {
+      registry.withScope(route.id, () => binding.dependencies())
+      route.bound = true
+      return route
+    }
+    // The page's code is fetched alongside, so the two arrive in one round trip.
+    void Promise.resolve(definition.page()).catch(() => undefined)
+    const loading = binding()
+    // Routes are built in the order they were opened: a page never starts before the one beneath it.
+    this.bindingTurn = this.bindingTurn
+      .then(() => loading)
+      .then(
+        (loaded) => {
+          if (this.disposed.has(route)) return
+          registry.withScope(route.id, () => loaded.dependencies())
+          route.bound = true
+        },
+        (error: unknown) => console.error(`route ${route.name}: its code could not be loaded`, error),
+      )
     return route
   }
 
   private dispose(route: RouteInstance, result: unknown): void {
+    this.disposed.add(route)
     registry.disposeScope(route.id)
     route.resolve(result)
   }

@@ -1,10 +1,11 @@
 import type { Component } from 'vue'
-import type { Binding } from '@/framework'
+import type { BindingLoader } from '@/framework'
 
 /** One row of the route table. */
 export interface RouteEntry {
   name: string
   page: () => Promise<Component | { default: Component }>
-  binding: Binding
+  /** Fetched with the page, so a route's controllers load with its code. */
+  binding: BindingLoader
   isNeedLogin: boolean
 }
