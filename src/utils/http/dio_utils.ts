@@ -1,10 +1,11 @@
-import axios, { type AxiosInstance, type CreateAxiosDefaults } from 'axios'
+import type { AxiosAdapter, AxiosInstance, CreateAxiosDefaults } from 'axios'
 import { config } from '@/utils/config'
 import { log } from '@/utils/log'
 import { SharedPreferencesUtil } from '@/utils/shared_preferences_util'
 import { decodeAnswer } from './answer_decoder'
 import { BaseEntity, parseData } from './base_entity'
 import { describeFailure, ExceptionHandle, toTransportError } from './exception_handle'
+import { loadAxios } from './axios_module'
 import type { Interceptor } from './interceptor'
 import { defaultTimeouts, timedAdapter, type NodeTransport, type TransferTimeouts } from './transfer_clock'
 
@@ -21,6 +22,8 @@ export interface DioOptions {
   timeouts?: Partial<TransferTimeouts>
   /** Node's http module, where the client runs in Node: lets the time-outs see the socket. */
   nodeTransport?: NodeTransport
+  /** Answers every request in place of the network, without the time-outs (tests). */
+  adapter?: AxiosAdapter
 }
 
 type Outcome = { ok: true; data: unknown } | { ok: false; code: number | null; msg: string }
@@ -40,7 +43,9 @@ export class DioUtils {
 
   /** The client's fixed settings; the token refresh sends with the same ones. */
   readonly settings: CreateAxiosDefaults
-  readonly client: AxiosInstance
+  private made: AxiosInstance | null = null
+  private making: Promise<AxiosInstance> | null = null
+  private interceptors: Interceptor[] = []
   private installed: { request: number[]; response: number[] } = { request: [], response: [] }
 
   constructor(options: DioOptions = {}) {
@@ -51,31 +56,46 @@ export class DioUtils {
       responseType: 'text',
       transformResponse: [(data: unknown) => data],
       validateStatus: () => true,
-      adapter: timedAdapter({ timeouts, nodeTransport: options.nodeTransport }),
+      adapter: options.adapter ?? timedAdapter({ timeouts, nodeTransport: options.nodeTransport }),
     }
-    this.client = axios.create(this.settings)
+  }
+
+  /** The axios client, made at the first request with the interceptors installed last. */
+  client(): Promise<AxiosInstance> {
+    return (this.making ??= loadAxios().then((axios) => {
+      this.made = axios.create(this.settings)
+      this.install()
+      return this.made
+    }))
   }
 
   /** Installs the interceptors, in the order given, in place of any installed before. */
   configDio(interceptors: Interceptor[]): void {
-    this.installed.request.forEach((id) => this.client.interceptors.request.eject(id))
-    this.installed.response.forEach((id) => this.client.interceptors.response.eject(id))
-    this.installed = { request: [], response: [] }
     for (const interceptor of interceptors) interceptor.attach?.(this)
+    this.interceptors = interceptors
+    this.install()
+    log('configDio baseUrl ', this.settings.baseURL)
+  }
+
+  private install(): void {
+    const client = this.made
+    if (!client) return
+    this.installed.request.forEach((id) => client.interceptors.request.eject(id))
+    this.installed.response.forEach((id) => client.interceptors.response.eject(id))
+    this.installed = { request: [], response: [] }
     // Axios runs request interceptors last-registered first.
-    for (const interceptor of [...interceptors].reverse()) {
-      if (interceptor.onRequest) this.installed.request.push(this.client.interceptors.request.use((c) => interceptor.onRequest!(c)))
+    for (const interceptor of [...this.interceptors].reverse()) {
+      if (interceptor.onRequest) this.installed.request.push(client.interceptors.request.use((c) => interceptor.onRequest!(c)))
     }
-    for (const interceptor of interceptors) {
+    for (const interceptor of this.interceptors) {
       if (!interceptor.onResponse && !interceptor.onError) continue
       this.installed.response.push(
-        this.client.interceptors.response.use(
+        client.interceptors.response.use(
           interceptor.onResponse ? (r) => interceptor.onResponse!(r) : undefined,
           interceptor.onError ? (e) => interceptor.onError!(e) : undefined,
         ),
       )
     }
-    log('configDio baseUrl ', this.settings.baseURL)
   }
 
   /**
@@ -94,7 +114,8 @@ export class DioUtils {
 
   /** Sends and decodes; an unreadable answer becomes code 1001. Rejects only on a transport failure. */
   async _request(method: 'post', url: string, params: RequestBody): Promise<BaseEntity> {
-    const response = await this.client.request<string>({ method, url, data: params })
+    const client = await this.client()
+    const response = await client.request<string>({ method, url, data: params })
     try {
       return BaseEntity.fromJson(await decodeAnswer(typeof response.data === 'string' ? response.data : ''))
     } catch (error) {

@@ -1,9 +1,10 @@
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios'
+import type { AxiosInstance, AxiosResponse } from 'axios'
 import { nav } from '@/framework'
 import { log } from '@/utils/log'
 import { SharedPreferencesUtil } from '@/utils/shared_preferences_util'
 import { errorTip } from '@/widgets/tips/error_tip'
 import { parseData } from './base_entity'
+import { loadAxios } from './axios_module'
 import type { DioUtils } from './dio_utils'
 import type { Interceptor } from './interceptor'
 
@@ -66,7 +67,7 @@ export class TokenInterceptor implements Interceptor {
       shopId: shop.shopId ?? null,
     }
     try {
-      const client = this.prepareRefreshClient(this.dio)
+      const client = await this.prepareRefreshClient(this.dio)
       const answer = jsonObject((await client.post<string>(refreshTokenPath, body)).data)
       const data = answer?.data as Record<string, unknown> | null | undefined
       const token = answer?.code === 0 ? data?.token_vj_em : undefined
@@ -126,8 +127,8 @@ export class TokenInterceptor implements Interceptor {
     })
   }
 
-  private prepareRefreshClient(dio: DioUtils): AxiosInstance {
-    this.refreshClient ??= axios.create()
+  private async prepareRefreshClient(dio: DioUtils): Promise<AxiosInstance> {
+    this.refreshClient ??= (await loadAxios()).create()
     const defaults = this.refreshClient.defaults
     Object.assign(defaults, dio.settings)
     defaults.headers.common.dremalt_ver = SharedPreferencesUtil.getApiVersion()

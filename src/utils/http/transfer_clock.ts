@@ -1,4 +1,5 @@
-import axios, { type AxiosAdapter, type AxiosProgressEvent, type InternalAxiosRequestConfig } from 'axios'
+import type { AxiosAdapter, AxiosProgressEvent, InternalAxiosRequestConfig } from 'axios'
+import { loadAxios } from './axios_module'
 import { toTransportError, type FailureKind } from './exception_handle'
 
 /** Limits in milliseconds for the three phases of one exchange. */
@@ -98,8 +99,10 @@ function isLowerTimeout(error: unknown): boolean {
 
 /** An axios adapter that runs the default one under a `TransferClock`. */
 export function timedAdapter({ timeouts, nodeTransport }: TimedAdapterOptions): AxiosAdapter {
-  const base = axios.getAdapter(axios.defaults.adapter)
+  let base: Promise<AxiosAdapter> | null = null
   return async (config: InternalAxiosRequestConfig) => {
+    // Called by axios, so the library is loaded by now: this only reads it.
+    const send = await (base ??= loadAxios().then((axios) => axios.getAdapter(axios.defaults.adapter)))
     const controller = new AbortController()
     const clock = new TransferClock(timeouts, () => controller.abort())
     const upstream = config.signal as AbortSignal | undefined
@@ -141,7 +144,7 @@ export function timedAdapter({ timeouts, nodeTransport }: TimedAdapterOptions): 
       }
     }
     try {
-      return await base(timed)
+      return await send(timed)
     } catch (error) {
       // The network stack may give up first (a browser's own connect limit): its time-out belongs to
       // the phase the exchange was in, not always to the answer.

@@ -2,6 +2,7 @@
 import type { AxiosAdapter } from 'axios'
 import { MemoryPreferences, setPreferencesPort } from '@/platform/preferences'
 import { setSecureStorage } from '@/platform/secure_storage'
+import { loadAxios } from '@/utils/http/axios_module'
 import { DioUtils } from '@/utils/http/dio_utils'
 import { SharedPreferencesUtil } from '@/utils/shared_preferences_util'
 
@@ -37,7 +38,7 @@ export function fakeServer(): FakeServer {
     const answer = route ? await route(body) : { code: 404, msg: `no route ${path}` }
     return { data: JSON.stringify({ msg: '', ...answer }), status: 200, statusText: 'OK', headers: {}, config }
   }
-  DioUtils.instance.client.defaults.adapter = adapter
+  DioUtils.setInstance(new DioUtils({ adapter }))
   return server
 }
 
@@ -48,6 +49,8 @@ export async function storeRecords(records: { emInfo?: string; shopInfo?: string
   setPreferencesPort(new MemoryPreferences({}))
   setSecureStorage(null)
   await SharedPreferencesUtil.initSP()
+  // The client's library is fetched at the first request: loaded here, requests settle in a few microtasks.
+  await loadAxios()
   if (records.emInfo !== undefined) SharedPreferencesUtil.setEmInfo(records.emInfo)
   if (records.shopInfo !== undefined) SharedPreferencesUtil.setShopInfo(records.shopInfo)
 }
