@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { onceAFrame } from './once_a_frame'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextFrameTask, onceAFrame } from './once_a_frame'
 
 function frames() {
   let queue: (() => void)[] = []
@@ -44,5 +44,50 @@ describe('onceAFrame', () => {
     frame.request()
     clock.run()
     expect(work).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('nextFrameTask', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+
+  /** Frames the test draws by hand; the timers are fake. */
+  function fakeFrames() {
+    vi.useFakeTimers()
+    let callbacks = new Map<number, () => void>()
+    let next = 0
+    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => (callbacks.set(++next, callback), next))
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => callbacks.delete(id))
+    return () => {
+      const now = callbacks
+      callbacks = new Map()
+      now.forEach((callback) => callback())
+    }
+  }
+
+  it('runs the step in a task of its own after the frame, not inside it', () => {
+    const draw = fakeFrames()
+    const step = vi.fn()
+    nextFrameTask(step)
+    draw()
+    expect(step).not.toHaveBeenCalled()
+    vi.runAllTimers()
+    expect(step).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['before the frame', false],
+    ['between the frame and its task', true],
+  ])('a cancel %s drops the step', (_case, afterFrame) => {
+    const draw = fakeFrames()
+    const step = vi.fn()
+    const cancel = nextFrameTask(step)
+    if (afterFrame) draw()
+    cancel()
+    draw()
+    vi.runAllTimers()
+    expect(step).not.toHaveBeenCalled()
   })
 })

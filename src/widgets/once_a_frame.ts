@@ -29,3 +29,19 @@ export function onceAFrame(work: () => void, schedule: FrameSchedule = nextFrame
     },
   }
 }
+
+/**
+ * Runs a step in a task of its own once the next frame is drawn, instead of inside the frame's callbacks:
+ * what the step changes is laid out and painted in the following frame, so that the step's own work
+ * and that frame's never add up in one task.
+ */
+export const nextFrameTask: FrameSchedule = (step) => {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(step, 0)
+  })
+  return () => {
+    cancelAnimationFrame(frame)
+    clearTimeout(timer)
+  }
+}

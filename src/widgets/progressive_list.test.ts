@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { effectScope, nextTick, shallowRef } from 'vue'
-import { useProgressiveList } from './progressive_list'
+import { useProgressiveCount, useProgressiveList } from './progressive_list'
 
 /** A frame scheduler the test steps by hand. */
 function frames() {
@@ -23,11 +23,12 @@ function frames() {
 
 const range = (n: number, from = 0) => Array.from({ length: n }, (_, i) => from + i)
 
-function setup(initial: number[], first = 3, perFrame = 2) {
+function setup(initial: number[], first = 3, perFrame = 2, restart = false) {
   const clock = frames()
   const items = shallowRef(initial)
   const scope = effectScope()
-  const shown = scope.run(() => useProgressiveList(() => items.value, { first, perFrame, schedule: clock.schedule }))!
+  const restartOn = restart ? () => items.value : undefined
+  const shown = scope.run(() => useProgressiveList(() => items.value, { first, perFrame, restartOn, schedule: clock.schedule }))!
   return { clock, items, scope, shown }
 }
 
@@ -57,6 +58,19 @@ describe('useProgressiveList', () => {
     expect(shown.value).toEqual(range(next, 100))
   })
 
+  it.each([
+    ['a shorter list', 4],
+    ['a longer list', 12],
+  ])('with restartOn, %s of other cards is drawn afresh from its first screenful', async (_case, next) => {
+    const { clock, items, shown } = setup(range(8), 3, 2, true)
+    while (clock.pending) clock.run()
+    items.value = range(next, 100)
+    await nextTick()
+    expect(shown.value).toEqual(range(3, 100))
+    while (clock.pending) clock.run()
+    expect(shown.value).toEqual(range(next, 100))
+  })
+
   it('an empty list, or one within the first screenful, needs no frame', () => {
     for (const n of [0, 2, 3]) {
       const { clock, shown } = setup(range(n))
@@ -70,5 +84,41 @@ describe('useProgressiveList', () => {
     expect(clock.pending).toBe(1)
     scope.stop()
     expect(clock.pending).toBe(0)
+  })
+})
+
+describe('useProgressiveCount with a budget', () => {
+  /** Runs the frames with the given time between steps (ms) and gives the count after each. */
+  function grow(total: number, gaps: number[]) {
+    const clock = frames()
+    let time = 0
+    const length = shallowRef(total)
+    const scope = effectScope()
+    const count = scope.run(() => useProgressiveCount(() => length.value, { first: 2, perFrame: 4, budgetMs: 40, schedule: clock.schedule, now: () => time }))!
+    const counts = [count.value]
+    for (const gap of gaps) {
+      time += gap
+      clock.run()
+      counts.push(count.value)
+    }
+    return { counts, length, clock, count }
+  }
+
+  it.each([
+    // the first step adds perFrame; quick steps add one more each, a slow one halves the step
+    ['quick steps', [20, 20, 20, 20], [2, 6, 11, 17, 24]],
+    ['a slow step', [20, 20, 90, 20], [2, 6, 11, 13, 16]],
+    ['slow steps down to one', [20, 90, 90, 90], [2, 6, 8, 9, 10]],
+  ])('%s', (_case, gaps, counts) => {
+    expect(grow(100, gaps).counts).toEqual(counts)
+  })
+
+  it('a new list starts again from perFrame, whatever the step had grown to', async () => {
+    const { length, clock, count } = grow(100, [20, 20, 20])
+    length.value = 200
+    await nextTick()
+    const before = count.value
+    clock.run()
+    expect(count.value - before).toBe(4)
   })
 })
