@@ -86,7 +86,8 @@ export async function technicianFilterTaps(browser: Browser, server: BenchServer
         return performance.now()
       }, TECHNICIAN_PANE)
       const answered = page.waitForResponse((r) => r.url().endsWith(TECHNICIAN_LIST_PATH), { timeout: 10_000 })
-      await pane.getByText(label, { exact: true }).first().click()
+      // Looked up in the filter strip only: a text search over the whole board runs in the page and would be counted against it.
+      await pane.locator('.status-pills').getByText(label, { exact: true }).first().click()
       await answered
       const settled = await page.evaluate(() => window.__bench.quiet(150))
       taps.push(settled - tappedAt)
