@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { MemoryPreferences, setPreferencesPort } from '@/platform/preferences'
 import { SharedPreferencesUtil } from '@/utils/shared_preferences_util'
+import { DateUtil } from '@/utils/date_utils'
 import type { ProjectCartLine } from '@/pages/OpenOrder/entity/project_cart_line'
 import { ClockListApi, ClockListController, type ClockOrderProjectVO, type ClockOrderVO } from './clock_list_controller'
 import type { ApiResult, FloorUi } from './floor_ports'
@@ -103,6 +104,13 @@ describe('loading the clocks', () => {
     const c = await makeController()
     await load(c, [{ orderStatus: '10', ...extra }])
     expect(c.clockOrders.value[0].upClockTimeText).toBe(expected)
+  })
+
+  it('writes each start time as the date utility formats it', async () => {
+    const times = ['2024-05-01 08:05:00', '2024-12-31T23:59:59', '2024-02-29 00:00:07.5', '2024-05-01T08:05:00Z', '2024-05-01 08:05+05:30', '0099-03-04 05:06:07', '0000-01-01 00:00:00']
+    const c = await makeController()
+    await load(c, times.map((upClockTime) => ({ orderStatus: '10', upClockTime })))
+    expect(c.clockOrders.value.map((o) => o.upClockTimeText)).toEqual(times.map((t) => DateUtil.parse(t).format('yyyy-MM-dd HH:mm')))
   })
 
   it('empties on null data, keeps the cards on other data and on failure', async () => {
@@ -240,6 +248,20 @@ describe('minute counters', () => {
     await load(c, [{ clockOrderId: 1, orderStatus: '10', clockOrderProjectVOList: [{ clockProjectOrderId: 9, projectNumb: 1 }] }])
     await load(c, [{ clockOrderId: 1, orderStatus: '10', clockOrderProjectVOList: [{ clockProjectOrderId: 9, projectNumb: 2 }] }])
     expect(c.clockOrders.value[0].clockOrderProjectVOList?.map((l) => l.projectNumb)).toEqual([2])
+  })
+
+  it.each([
+    ['the same orders', [1, 2, 3], true],
+    ['one order fewer', [1, 2], false],
+    ['one order more', [1, 2, 3, 4], false],
+    ['another order', [2, 1, 3], false],
+  ])('a reload with %s keeps the list: %s', async (_name, ids, kept) => {
+    const c = await makeController()
+    await load(c, [1, 2, 3].map((clockOrderId) => ({ clockOrderId, orderStatus: '1', waitMinute: 3 })))
+    const shown = c.clockOrders.value
+    await load(c, ids.map((clockOrderId) => ({ clockOrderId, orderStatus: '1', waitMinute: 5 })))
+    expect(c.clockOrders.value === shown).toBe(kept)
+    expect(c.clockOrders.value.map((o) => [o.clockOrderId, o.waitMinute])).toEqual(ids.map((id) => [id, 5]))
   })
 
   it('keeps one counter per counting card across loads', async () => {

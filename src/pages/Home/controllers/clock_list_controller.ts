@@ -1,4 +1,4 @@
-import { computed, reactive, ref, shallowRef } from 'vue'
+import { computed, reactive, ref, shallowRef, toRaw } from 'vue'
 import { Controller } from '@/framework'
 import { log } from '@/utils/log'
 import { SharedPreferencesUtil } from '@/utils/shared_preferences_util'
@@ -60,22 +60,34 @@ export interface ClockListDeps {
 /** Gives a shown card the keys of its new answer, writing only what changed so an unchanged card is not drawn again. */
 function patchOrder(order: ClockOrderVO, fresh: ClockOrderVO): ClockOrderVO {
   const target = order as Record<string, unknown>
+  // Compared on the plain values: reading every key and line through the reactive proxy costs more than the patch.
+  const shown = toRaw(order) as Record<string, unknown>
   const source = fresh as Record<string, unknown>
-  for (const key of Object.keys(target)) if (!(key in source)) delete target[key]
+  for (const key of Object.keys(shown)) if (!(key in source)) delete target[key]
   for (const [key, value] of Object.entries(source)) {
-    const same = key === 'clockOrderProjectVOList' ? JSON.stringify(value) === JSON.stringify(target[key]) : Object.is(value, target[key])
+    const same = key === 'clockOrderProjectVOList' ? JSON.stringify(value) === JSON.stringify(shown[key]) : Object.is(value, shown[key])
     if (!same) target[key] = value
   }
   return order
 }
 
+const twoDigits = (n: number) => String(n).padStart(2, '0')
+
+/**
+ * "yyyy-MM-dd HH:mm" of the parsed time, as date-fns writes that pattern (the year of the era), written by
+ * hand: date-fns reads its pattern anew for every call, a good part of a 50-order load's time.
+ */
 function upClockTimeText(value: unknown): string {
   if (typeof value !== 'string' || value === '') return ''
+  let time: Date
   try {
-    return DateUtil.parse(value).format('yyyy-MM-dd HH:mm')
+    time = DateUtil.parse(value).dateTime
   } catch {
     return ''
   }
+  const year = time.getFullYear()
+  const yearOfEra = String(year > 0 ? year : 1 - year).padStart(4, '0')
+  return `${yearOfEra}-${twoDigits(time.getMonth() + 1)}-${twoDigits(time.getDate())} ${twoDigits(time.getHours())}:${twoDigits(time.getMinutes())}`
 }
 
 /**
@@ -167,7 +179,9 @@ export class ClockListController extends Controller {
       this.startCounter(order, loadedAt)
       orders.push(order)
     }
-    this.clockOrders.value = orders
+    // The same cards in the same order (the usual reload): the list stays, so the view does not go over every card.
+    const shownList = this.clockOrders.value
+    if (orders.length !== shownList.length || orders.some((order, i) => order !== shownList[i])) this.clockOrders.value = orders
   }
 
   private startCounter(order: ClockOrderVO, loadedAt: number): void {
