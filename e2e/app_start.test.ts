@@ -18,3 +18,22 @@ test('an address naming a guarded route without a token shows the login page ins
   await expect(page.locator('[data-route="/login"]').last()).toBeVisible()
   await expect(page.locator('[data-route="/openOrder"]')).toHaveCount(0)
 })
+
+test("the toolkit draws in the app's theme on every page, whatever style sheet loaded last", async ({ page, server }) => {
+  await loginDirect(page, server)
+  await page.goto('/')
+  await page.locator('.van-tabbar').getByText('个人中心').click()
+  // The voice switches bring the switch's own style sheet, loaded after the theme's.
+  await expect(page.locator('.van-switch').first()).toBeVisible()
+  const look = await page.evaluate(() => {
+    const root = getComputedStyle(document.documentElement)
+    return {
+      primary: root.getPropertyValue('--van-primary-color').trim(),
+      switchOn: root.getPropertyValue('--van-switch-on-background').trim(),
+      font: getComputedStyle(document.body).fontFamily,
+    }
+  })
+  expect(look.primary).toMatch(/^#(f80|ff8800)$/i)
+  expect(look.switchOn).toMatch(/^#0dc100$/i)
+  expect(look.font).toMatch(/^AlibabaInclusiveBody,/)
+})
