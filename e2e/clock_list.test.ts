@@ -202,6 +202,14 @@ test('home tab: top tabs reload their lists, the order button and the cashier bu
   await expect(page.locator('[data-route="/openOrder"]')).toHaveCount(0)
   await expect(page.getByRole('tab', { name: '排钟' })).toHaveAttribute('aria-selected', 'true')
 
+  // "服务" tapped again while it is shown goes back to the clock list and reloads it.
+  loads.length = 0
+  await page.locator('.van-tabbar').getByText('服务').click()
+  await expect(page.getByRole('tab', { name: '上钟' })).toHaveAttribute('aria-selected', 'true')
+  await expect.poll(() => loads.filter((u) => u === LIST).length).toBe(1)
+  await expect(page.locator('.clock-card').first()).toBeInViewport()
+  await page.getByRole('tab', { name: '排钟' }).click()
+
   // Shop 1 marks the demo employee as a cashier.
   await page.getByRole('button', { name: '结账' }).click()
   await expect(page.getByText('沛罗艺人APP暂不支持结账，如有需要请点击下方前往沛罗艺人小程序查看')).toBeVisible()

@@ -28,7 +28,7 @@ afterEach(() => {
 })
 
 describe('TabsView', () => {
-  it('draws its bar a frame after the page; a tap on another tab chooses it, one on the chosen tab does nothing', async () => {
+  it('draws its bar a frame after the page; a tap chooses its tab, and on the chosen tab refreshes it', async () => {
     const w = mount(TabsView, { global: { stubs: { home_page: defineComponent({ render: () => h('div') }) } } })
     expect(w.find('.van-tabbar').exists()).toBe(false)
     expect(w.find('.tabs-page__bar-space').exists()).toBe(true)
@@ -42,7 +42,7 @@ describe('TabsView', () => {
     await tab('考勤').trigger('click')
     await tab('考勤').trigger('click')
     await tab('服务').trigger('click')
-    expect(taps).toEqual([2, 0])
+    expect(taps).toEqual([0, 2, 2, 0])
     expect(tab('服务').attributes('aria-selected')).toBe('true')
     expect(tab('服务').classes()).toContain('van-tabbar-item--active')
     expect(tab('服务').attributes('style')).toMatch(/#ff8800|rgb\(255, 136, 0\)/)
