@@ -8,9 +8,9 @@ import { BENCH_SMS_CODE, type BenchServer } from './server'
 export const CLOCK_COUNT = 50
 const FIFTIETH_CLOCK = `.clock-list__scroll > .clock-card:nth-of-type(${CLOCK_COUNT})`
 const CLOCK_LIST_PATH = '/order-service/web/to_b/clock_order/clock_order_list'
-export const SIMULATED_MINUTES = 30
+export const SIMULATED_MINUTES = 40
 /** The heap's growth is counted from here: the first minutes still compile and cache what the later ones reuse. */
-export const WARM_MINUTES = 10
+export const WARM_MINUTES = 20
 
 export type CodeLogin = Omit<Scrolled, 'layoutShift'>
 

@@ -233,8 +233,9 @@ const smsCode: WritePath = {
     await expect(page.getByText(`已发送至${DEMO_PHONE}`)).toBeVisible()
   },
   held: (server) => smsSent(server),
-  applied(server, _c, before) {
-    expect(smsSent(server)).toBe((before as number) + 1)
+  async applied(server, _c, before) {
+    // The code page says where the code went as soon as it opens, before the answer: wait for the server.
+    await expect.poll(() => smsSent(server)).toBe((before as number) + 1)
     expect(smsCodes(server)).toBe(1)
   },
 }

@@ -1,17 +1,9 @@
 import type { Component } from 'vue'
 import { nav } from '@/framework'
-
-// The sheet comes with the UI toolkit: loaded apart, so that a controller (and its tests) that opens one
-// does not pull the toolkit in. A sheet opens once its view has arrived, never as an empty overlay.
-const sheetModule = () => import('./sx_model.vue')
-
-/** Fetches the sheet's view ahead: a page that may show it after a lost connection asks for it when it loads. */
-export function preloadSheets(): void {
-  sheetModule().catch(() => undefined)
-}
+// The login page opens this sheet at once, so its view comes with the app's own code.
+import SxModelWidget from './sx_model.vue'
 
 async function openSheet(props: Record<string, unknown>): Promise<void> {
-  const { default: SxModelWidget } = await sheetModule()
   await nav.bottomSheet(SxModelWidget, props)
 }
 

@@ -2,20 +2,17 @@ import { callApi } from '@/utils/http/dio_utils'
 import { errorTip } from '@/widgets/tips/error_tip'
 import { showLoading } from '@/widgets/models/loading_model'
 import { DeviceUtils } from '@/utils/device_utils'
-import { preloadSheets, showConfirmSheet } from '@/widgets/models/sx_sheets'
+import { showConfirmSheet } from '@/widgets/models/sx_sheets'
 import type { ApiCall, FloorUi } from './floor_ports'
 
 /** The app's request routine, as the floor controllers call it. */
 export const floorApi: ApiCall = (url, params) => callApi(url, params)
 
 // The toast comes with the UI toolkit: imported apart, so that a controller (and its tests) does not
-// pull the toolkit in. In a page the toast and the sheet are fetched at once: a failure that comes from
-// a lost connection must still find them.
+// pull the toolkit in. In a page it is fetched at once: a failure that comes from a lost connection
+// must still find it.
 const textToastModule = () => import('@/widgets/tips/text_toast')
-if (typeof document !== 'undefined') {
-  textToastModule().catch(() => undefined)
-  preloadSheets()
-}
+if (typeof document !== 'undefined') textToastModule().catch(() => undefined)
 
 export const floorUi: FloorUi = {
   textToast(message, fontSize) {
