@@ -269,11 +269,12 @@ describe('cart', () => {
 })
 
 describe('category list in step with the services', () => {
-  function scroller(heights: (number | null)[]) {
+  function scroller(heights: (number | null)[], unbuilt: number[] = []) {
     const moves: number[] = []
     let finish!: () => void
     const s: ServiceScroller = {
       sectionHeight: (i) => heights[i] ?? null,
+      unbuiltCards: (i) => unbuilt[i] ?? 0,
       animateTo: (offset) => {
         moves.push(offset)
         return new Promise<void>((r) => (finish = r))
@@ -288,6 +289,14 @@ describe('category list in step with the services', () => {
     c.calculateItemHeights()
     // 足疗 measured; 推拿 one card unmeasured; 空 a header alone
     expect(c.itemHeights.value).toEqual([300, 300 + 44 + 130, 300 + 44 + 130 + 44])
+  })
+
+  it('counts the cards a laid-out section has not built yet as unmeasured', async () => {
+    const c = await makeController()
+    // 足疗 drawn with one of its two cards, 推拿 whole
+    c.attachScroller(scroller([150, 90, null], [1, 0, 0]).s)
+    c.calculateItemHeights()
+    expect(c.itemHeights.value).toEqual([150 + 130, 150 + 130 + 90, 150 + 130 + 90 + 44])
   })
 
   it.each([

@@ -33,6 +33,8 @@ export interface SelectProjectUi {
 export interface ServiceScroller {
   /** Height of category `index`'s section as laid out, or null while it is not (yet) laid out. */
   sectionHeight(index: number): number | null
+  /** Cards of category `index` not built yet, while its section is laid out in part; each counts as unmeasured. */
+  unbuiltCards?(index: number): number
   /** Scrolls to `offset`; resolves when the animation has ended. */
   animateTo(offset: number, durationMs: number): Promise<void>
 }
@@ -248,7 +250,8 @@ export class SelectProjectController extends Controller {
     this.serviceTypeList.value.forEach((type, i) => {
       let section: number | null = null
       try {
-        section = this.scroller?.sectionHeight(i) ?? null
+        const laidOut = this.scroller?.sectionHeight(i) ?? null
+        if (laidOut !== null) section = laidOut + (this.scroller?.unbuiltCards?.(i) ?? 0) * UNMEASURED_CARD
       } catch {
         section = null
       }
