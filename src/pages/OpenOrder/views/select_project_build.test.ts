@@ -8,7 +8,7 @@ const catalogue = (...sizes: number[]): ServiceTypeVO[] =>
   sizes.map((n, i) => ({ serviceTypeId: i, serviceEntityList: Array.from({ length: n }, (_, j) => ({ serviceId: `${i}-${j}`, num: 0 }) as ServiceEntity) }))
 
 /** A build over a catalogue of the given section sizes; each layout takes `passMs` of a clock the test owns. */
-function setup(sizes: number[], { first = 3, perPass = 2, budgetMs = 12, passMs = 5 } = {}) {
+function setup(sizes: number[], { first = 3, perPass = 2, budgetMs = 12, passMs = 5, wait = (): boolean => false } = {}) {
   let queue: (() => unknown)[] = []
   let time = 0
   const types = shallowRef(catalogue(...sizes))
@@ -27,6 +27,7 @@ function setup(sizes: number[], { first = 3, perPass = 2, budgetMs = 12, passMs 
         first,
         perPass,
         budgetMs: () => budgetMs,
+        wait,
         now: () => time,
         schedule: (step) => {
           queue.push(step)
@@ -68,6 +69,18 @@ describe('useCatalogueBuild', () => {
     await b.idle()
     expect(b.cards()).toEqual([passes])
     expect(b.pending()).toBe(1)
+  })
+
+  it('builds nothing while it is told to wait, and goes on when it is not', async () => {
+    let waiting = true
+    const b = setup([10], { wait: () => waiting })
+    await b.idle()
+    await b.idle()
+    expect(b.cards()).toEqual([3])
+    expect(b.pending()).toBe(1)
+    waiting = false
+    await b.idle()
+    expect(b.cards()).toEqual([9])
   })
 
   it('a new catalogue keeps what is built and goes on from there', async () => {

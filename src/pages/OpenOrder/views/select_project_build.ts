@@ -1,7 +1,7 @@
 import { computed, getCurrentScope, nextTick, onScopeDispose, shallowRef, watch, type ComputedRef } from 'vue'
 import type { ServiceTypeVO } from '../controllers/select_project_catalogue'
 
-/** Runs `step` in a coming idle moment. Gives the cancel. */
+/** Runs `step` in a coming idle moment; gives the cancel. */
 export type IdleSchedule = (step: () => void) => () => void
 
 export const whenIdle: IdleSchedule = (step) => {
@@ -21,6 +21,8 @@ export interface CatalogueBuildOptions {
   perPass?: number
   /** Time, in ms, one idle moment may spend building; past it the moment ends after its pass. */
   budgetMs?: () => number
+  /** While it holds, idle moments build nothing (what is built reaches far enough). */
+  wait?: () => boolean
   schedule?: IdleSchedule
   now?: () => number
 }
@@ -35,11 +37,11 @@ export interface CatalogueBuild {
 /**
  * How much of the catalogue the service list has built: the first cards with the list, the rest in idle
  * moments a few cards at a time, each few laid out at once (`layout` reads a size) so that the layout is
- * the build's own task's and no frame drawn while the list scrolls has it added. An empty category counts
- * as one card, its header.
+ * the step's own and no frame drawn while the list scrolls has it added. An empty category counts as one
+ * card, its header.
  */
 export function useCatalogueBuild(types: () => readonly ServiceTypeVO[], layout: () => void, options: CatalogueBuildOptions = {}): CatalogueBuild {
-  const { first = 40, perPass = 3, budgetMs = () => 12, schedule = whenIdle, now = () => performance.now() } = options
+  const { first = 40, perPass = 3, budgetMs = () => 12, wait = () => false, schedule = whenIdle, now = () => performance.now() } = options
   const built = shallowRef(0)
   const starts = computed(() => {
     const at: number[] = []
@@ -56,6 +58,10 @@ export function useCatalogueBuild(types: () => readonly ServiceTypeVO[], layout:
 
   const step = async () => {
     cancel = null
+    if (wait()) {
+      cancel = schedule(step)
+      return
+    }
     const mine = generation
     const started = now()
     const budget = budgetMs()
