@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test'
 import { openBenchPage, sleep } from './browser'
-import { scrollUntil } from './scroll'
+import { scrollUntil, warmUpLocators } from './scroll'
 import type { BenchServer } from './server'
 import type { Scrolled } from './catalogue'
 
@@ -60,6 +60,7 @@ export async function roomBoardScroll(browser: Browser, server: BenchServer): Pr
   const { page } = bench
   try {
     const list = await markScroller(page, ROOM_PANE, 'data-bench-rooms')
+    await warmUpLocators(bench, list)
     const mark = await bench.mark()
     const started = Date.now()
     const atEnd = () => page.locator(list).evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2)
@@ -78,6 +79,7 @@ export async function technicianFilterTaps(browser: Browser, server: BenchServer
   const { page } = bench
   try {
     const pane = page.locator(TECHNICIAN_PANE)
+    await warmUpLocators(bench, `${TECHNICIAN_PANE} .status-pills`)
     const mark = await bench.mark()
     const taps: number[] = []
     for (const label of TECHNICIAN_FILTERS) {

@@ -108,6 +108,8 @@ export async function openBenchPage(browser: Browser, options: PageOptions = {})
     page,
     cdp,
     async mark() {
+      // A user-timing mark too, so that a trace of the run shows where the measured stretch begins.
+      await page.evaluate(() => performance.mark('bench:measured'))
       const { longTasks, shifts } = await read()
       return { longTasks: longTasks.length, shifts: shifts.length }
     },

@@ -1,6 +1,6 @@
 import type { Browser } from '@playwright/test'
 import { openBenchPage, sleep, type ProbeWindow } from './browser'
-import { scrollUntil } from './scroll'
+import { scrollUntil, warmUpLocators } from './scroll'
 import type { BenchServer } from './server'
 
 export const CATEGORY_COUNT = 40
@@ -14,7 +14,7 @@ export interface Scrolled extends ProbeWindow {
 
 /** The project picker's service list scrolled by hand from its first category until the last one is highlighted. */
 export async function catalogueScroll(browser: Browser, server: BenchServer): Promise<Scrolled> {
-  const bench = await openBenchPage(browser, { ready: { catalogue: LAST_CATEGORY } })
+  const bench = await openBenchPage(browser, { origin: server.url, ready: { catalogue: LAST_CATEGORY } })
   const { page } = bench
   try {
     await server.loginDirect(page)
@@ -22,6 +22,7 @@ export async function catalogueScroll(browser: Browser, server: BenchServer): Pr
     await bench.ready('catalogue')
     // Let the sections finish building and the section offsets settle before the hand takes over.
     await sleep(1500)
+    await warmUpLocators(bench, SERVICE_LIST)
     const mark = await bench.mark()
     const started = Date.now()
     await scrollUntil(bench, SERVICE_LIST, () => page.locator(LAST_CATEGORY).evaluate((el) => el.classList.contains('is-active')))

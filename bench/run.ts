@@ -179,7 +179,10 @@ async function main(): Promise<void> {
     const table = figures(outDir, samples, failures, loaded)
     if (ONLY.size > 0) {
       // A partial run prints its figures but leaves the full run's results in place.
-      console.log('\n' + renderReport(table.filter((figure) => figure.value !== null || figure.note?.startsWith('not measured'))))
+      const measured = table.filter((figure) => figure.value !== null || figure.note?.startsWith('not measured'))
+      console.log('\n' + renderReport(measured))
+      // Each run's figures too, which is what one needs while working on them.
+      for (const [key, runs] of Object.entries(samples)) console.log(`${key}: ${runs.map((v) => Math.round(v * 10) / 10).join(', ')}`)
       return
     }
     const initial = gzippedSizes(outDir, new Set([...staticClosure(readManifest(outDir), ['index.html']), ...loaded]))

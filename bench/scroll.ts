@@ -9,6 +9,16 @@ export interface ScrollOptions {
 }
 
 /**
+ * Makes Playwright inject its selector engine into the page before a measured stretch begins: its first locator
+ * call compiles that script on the page's thread, which would otherwise be counted against the app.
+ */
+export async function warmUpLocators(bench: BenchPage, selector: string): Promise<void> {
+  const list = bench.page.locator(selector)
+  await list.boundingBox()
+  await list.evaluate((el) => el.isConnected)
+}
+
+/**
  * Scrolls the element under `selector` with real wheel gestures (the compositor scrolls, the page gets its
  * scroll events as on a device) until `done` holds. Gives the number of gestures; throws when the bound is hit.
  */

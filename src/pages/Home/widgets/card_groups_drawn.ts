@@ -2,8 +2,8 @@ import { computed, getCurrentScope, onScopeDispose, shallowRef, watch, type Comp
 import { nextFrameTask, type FrameSchedule } from '@/widgets/once_a_frame'
 import { useProgressiveCount } from '@/widgets/progressive_list'
 
-/** Cards a block of a group holds: ten rows of two. */
-export const BLOCK_SIZE = 20
+/** Cards a block of a group holds: five rows of two. */
+export const BLOCK_SIZE = 10
 
 /**
  * How many items of each group are drawn when the first `count` items of the list are, group by group;
