@@ -60,13 +60,19 @@ export class DioUtils {
     }
   }
 
-  /** The axios client, made at the first request with the interceptors installed last. */
+  /** The axios client, made at the first request with the interceptors installed last; a failed fetch of the library is tried again at the next. */
   client(): Promise<AxiosInstance> {
-    return (this.making ??= loadAxios().then((axios) => {
-      this.made = axios.create(this.settings)
-      this.install()
-      return this.made
-    }))
+    return (this.making ??= loadAxios().then(
+      (axios) => {
+        this.made = axios.create(this.settings)
+        this.install()
+        return this.made
+      },
+      (error: unknown) => {
+        this.making = null
+        throw error
+      },
+    ))
   }
 
   /** Installs the interceptors, in the order given, in place of any installed before. */
