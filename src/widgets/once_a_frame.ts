@@ -45,3 +45,16 @@ export const nextFrameTask: FrameSchedule = (step) => {
     clearTimeout(timer)
   }
 }
+
+/**
+ * Runs `step` in a coming idle moment, or after `timeoutMs` when none comes (a long scroll leaves none);
+ * where idle callbacks are missing, soon after. Gives the cancel.
+ */
+export function whenIdle(step: () => void, timeoutMs = 100): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(step, 16)
+    return () => clearTimeout(timer)
+  }
+  const id = requestIdleCallback(step, { timeout: timeoutMs })
+  return () => cancelIdleCallback(id)
+}

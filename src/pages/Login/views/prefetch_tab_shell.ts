@@ -1,8 +1,4 @@
-/** Runs `work` when the page is idle; where idle callbacks are missing, soon after. */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 })
-  else setTimeout(work, 50)
-}
+import { whenIdle } from '@/widgets/once_a_frame'
 
 /** Runs the steps one an idle moment, in order. */
 function idleSteps(steps: (() => void)[]): void {
@@ -11,7 +7,7 @@ function idleSteps(steps: (() => void)[]): void {
   whenIdle(() => {
     step()
     idleSteps(rest)
-  })
+  }, 1000)
 }
 
 let started = false

@@ -1,18 +1,9 @@
 import { computed, getCurrentScope, nextTick, onScopeDispose, shallowRef, watch, type ComputedRef } from 'vue'
+import { whenIdle } from '@/widgets/once_a_frame'
 import type { ServiceTypeVO } from '../controllers/select_project_catalogue'
 
 /** Runs `step` in a coming idle moment; gives the cancel. */
 export type IdleSchedule = (step: () => void) => () => void
-
-export const whenIdle: IdleSchedule = (step) => {
-  if (typeof requestIdleCallback !== 'function') {
-    const timer = setTimeout(step, 16)
-    return () => clearTimeout(timer)
-  }
-  // The time-out keeps the build going while a long scroll leaves no idle moment.
-  const id = requestIdleCallback(step, { timeout: 100 })
-  return () => cancelIdleCallback(id)
-}
 
 export interface CatalogueBuildOptions {
   /** Cards built with the list's first drawing (more than a screenful). */
@@ -41,7 +32,7 @@ export interface CatalogueBuild {
  * card, its header.
  */
 export function useCatalogueBuild(types: () => readonly ServiceTypeVO[], layout: () => void, options: CatalogueBuildOptions = {}): CatalogueBuild {
-  const { first = 40, perPass = 3, budgetMs = () => 12, wait = () => false, schedule = whenIdle, now = () => performance.now() } = options
+  const { first = 40, perPass = 3, budgetMs = () => 12, wait = () => false, schedule = (step) => whenIdle(step), now = () => performance.now() } = options
   const built = shallowRef(0)
   const starts = computed(() => {
     const at: number[] = []
