@@ -59,4 +59,28 @@ describe('DateWidget', () => {
     await flushPromises()
     expect(reports(w).at(-1)?.date).toBe('2024-01-02')
   })
+
+  it.each([
+    // tapped after midnight (its text), mode, reported, lit
+    ['今天', 'day', '2024-01-01', '今天'],
+    ['昨天', 'day', '2023-12-31', '昨天'],
+    ['12月29日', 'day', '2023-12-29', '12月29日'],
+    ['本月', 'month', '2024-01', '本月'],
+    ['上月', 'month', '2023-12', '上月'],
+  ])('open across midnight, a tap on "%s" (%s) reports %s and lights "%s"', async (text, mode, reported, lit) => {
+    vi.setSystemTime(new Date(2023, 11, 31, 23, 59, 30))
+    const w = mount(DateWidget)
+    if (mode === 'month') {
+      await w.find('.date-widget__toggle').trigger('click')
+      await flushPromises()
+    }
+    vi.setSystemTime(new Date(2024, 0, 1, 0, 0, 30))
+    await entries(w)
+      .find((e) => e.text() === text)!
+      .trigger('click')
+    await flushPromises()
+    const last = reports(w).at(-1)!
+    expect(mode === 'day' ? last.date : last.month).toBe(reported)
+    expect(w.find('.date-widget__entry.is-active').text()).toBe(lit)
+  })
 })

@@ -3,7 +3,7 @@ import { MemoryPreferences, setPreferencesPort } from '@/platform/preferences'
 import { SharedPreferencesUtil } from '@/utils/shared_preferences_util'
 import { DateUtil } from '@/utils/date_utils'
 import type { ProjectCartLine } from '@/pages/OpenOrder/entity/project_cart_line'
-import { ClockListApi, ClockListController, type ClockOrderProjectVO, type ClockOrderVO } from './clock_list_controller'
+import { ClockListApi, ClockListController, type ClockOperation, type ClockOrderProjectVO, type ClockOrderVO } from './clock_list_controller'
 import type { ApiResult, FloorUi } from './floor_ports'
 
 interface Call {
@@ -327,18 +327,6 @@ describe('clock operations', () => {
     expect(server.to(ClockListApi.list)).toHaveLength(reloads ? 1 : 0)
   })
 
-  it('sends one clock operation at a time', async () => {
-    const c = await makeController()
-    const first = c.downClock(order)
-    void c.upClock(order)
-    void c.downClock(order)
-    expect(server.calls.filter((x) => x.url !== ClockListApi.list)).toHaveLength(1)
-    server.to(ClockListApi.downClock)[0].answer({ ok: false, code: 1004, msg: '连接超时！' })
-    await first
-    void c.upClock(order)
-    expect(server.to(ClockListApi.upClock)).toHaveLength(1)
-  })
-
   it('adds the cart’s lines to the order in cart order', async () => {
     const c = await makeController()
     const cart = [
@@ -364,6 +352,114 @@ describe('clock operations', () => {
     server.to(ClockListApi.addClock)[0].answer({ ok: false, code: 15701, msg: '请选择加钟项目' })
     await done
     expect(screen.shown).toEqual(['toast:请选择加钟项目'])
+    expect(server.to(ClockListApi.list)).toHaveLength(0)
+  })
+})
+
+describe('operations waiting for their answer', () => {
+  const orderOf = (clockOrderId: number, orderStatus = '10') => ({ clockOrderId, orderStatus }) as unknown as ClockOrderVO
+  const lineOf = (clockOrderId: number, clockProjectOrderId: number) =>
+    ({ clockOrderId, clockProjectOrderId, projectName: '足疗', projectNumb: 1 }) as unknown as ClockOrderProjectVO
+  type Op = { operation: ClockOperation; order: number; line?: number }
+  const urls: Record<ClockOperation, string> = {
+    upClock: ClockListApi.upClock,
+    downClock: ClockListApi.downClock,
+    addClock: ClockListApi.addClock,
+    refundClock: ClockListApi.refundClock,
+  }
+  const start = (c: ClockListController, op: Op) => {
+    if (op.operation === 'refundClock') return c.retreatBellConfirm(lineOf(op.order, op.line!))
+    if (op.operation === 'addClock') return c.addClockApi([], op.order)
+    return c[op.operation](orderOf(op.order))
+  }
+  const sentOps = () => server.calls.filter((x) => x.url !== ClockListApi.list)
+
+  it.each([
+    // while the first waits, the second: sent or not
+    ['an up-clock, a retreat on another order', { operation: 'upClock', order: 1 }, { operation: 'refundClock', order: 2, line: 20 }, true],
+    ['an up-clock, an up-clock of another order', { operation: 'upClock', order: 1 }, { operation: 'upClock', order: 2 }, true],
+    ['a down-clock, an add-clock on another order', { operation: 'downClock', order: 1 }, { operation: 'addClock', order: 2 }, true],
+    ['a down-clock, a retreat on the same order', { operation: 'downClock', order: 1 }, { operation: 'refundClock', order: 1, line: 10 }, true],
+    ['a retreat, a retreat of another line of the order', { operation: 'refundClock', order: 1, line: 10 }, { operation: 'refundClock', order: 1, line: 11 }, true],
+    ['an up-clock, the same up-clock', { operation: 'upClock', order: 1 }, { operation: 'upClock', order: 1 }, false],
+    ['a down-clock, the same down-clock', { operation: 'downClock', order: 1 }, { operation: 'downClock', order: 1 }, false],
+    ['an add-clock, another on the same order', { operation: 'addClock', order: 1 }, { operation: 'addClock', order: 1 }, false],
+    ['a retreat, the same line again', { operation: 'refundClock', order: 1, line: 10 }, { operation: 'refundClock', order: 1, line: 10 }, false],
+  ] as [string, Op, Op, boolean][])('%s: the second is sent %s', async (_name, first, second, sent) => {
+    const c = await makeController()
+    void start(c, first)
+    void start(c, second)
+    expect(sentOps().map((x) => x.url)).toEqual(sent ? [urls[first.operation], urls[second.operation]] : [urls[first.operation]])
+    expect(c.isPending(second.operation, second.order, second.line)).toBe(true)
+  })
+
+  it('an operation of another order shows its own result while the first still waits', async () => {
+    const c = await makeController()
+    const up = c.upClock(orderOf(1, '1'))
+    const down = c.downClock(orderOf(2))
+    server.to(ClockListApi.downClock)[0].answer({ ok: true, data: null })
+    await down
+    expect(screen.shown).toEqual(['toast:下钟成功'])
+    expect([c.isPending('upClock', 1), c.isPending('downClock', 2)]).toEqual([true, false])
+    // The repeat of the waiting up-clock is not sent; the first one's answer is shown, once.
+    await c.upClock(orderOf(1, '1'))
+    server.to(ClockListApi.upClock)[0].answer({ ok: false, code: 15705, msg: '已有上钟中的订单' })
+    await up
+    expect(screen.shown).toEqual(['toast:下钟成功', 'sheet:已有上钟中的订单'])
+    expect(server.to(ClockListApi.upClock)).toHaveLength(1)
+    expect(c.isPending('upClock', 1)).toBe(false)
+  })
+
+  it.each([
+    // operation, answer, shown
+    ['downClock', { ok: true, data: null }, ['toast:下钟成功']],
+    ['downClock', { ok: false, code: 15705, msg: '该订单已被结账' }, ['sheet:该订单已被结账']],
+    ['refundClock', { ok: false, code: 1004, msg: '连接超时！' }, ['toast:连接超时！']],
+    ['upClock', { ok: false, code: 1002, msg: '网络异常' }, []],
+    ['addClock', { ok: false, code: 15701, msg: '请选择加钟项目' }, ['toast:请选择加钟项目']],
+  ] as const)('%s answered %o: busy until then, then free to send again', async (operation, answer, shown) => {
+    const c = await makeController()
+    const op: Op = { operation, order: 5, line: 50 }
+    const done = start(c, op)
+    expect(c.isPending(operation, 5, operation === 'refundClock' ? 50 : undefined)).toBe(true)
+    server.to(urls[operation])[0].answer(answer as ApiResult<unknown>)
+    await done
+    expect(screen.shown).toEqual(shown)
+    expect(c.isPending(operation, 5, operation === 'refundClock' ? 50 : undefined)).toBe(false)
+    void start(c, op)
+    expect(server.to(urls[operation])).toHaveLength(2)
+  })
+
+  it('stays busy through a failed reload and reloads once its own answer comes', async () => {
+    const c = await makeController()
+    await load(c, [{ clockOrderId: 1, orderStatus: '10' }])
+    const down = c.downClock(orderOf(1))
+    vi.advanceTimersByTime(60_000)
+    server.to(ClockListApi.list).at(-1)!.answer({ ok: false, code: 1002, msg: '网络异常' })
+    await flush()
+    expect(c.isPending('downClock', 1)).toBe(true)
+    expect(c.clockOrders.value).toHaveLength(1)
+    const loads = server.to(ClockListApi.list).length
+    server.to(ClockListApi.downClock)[0].answer({ ok: true, data: null })
+    await down
+    expect(c.isPending('downClock', 1)).toBe(false)
+    expect(server.to(ClockListApi.list)).toHaveLength(loads + 1)
+    expect(screen.shown).toEqual(['toast:下钟成功'])
+  })
+
+  it.each([
+    ['a success', { ok: true, data: null }],
+    ['a 15705 refusal', { ok: false, code: 15705, msg: '该订单已被结账' }],
+    ['another refusal', { ok: false, code: 1004, msg: '连接超时！' }],
+  ] as const)('an answer after the page closed (%s) shows nothing and reloads nothing', async (_name, answer) => {
+    const c = await makeController()
+    const ops = (['downClock', 'refundClock', 'addClock', 'upClock'] as const).map((operation) => start(c, { operation, order: 1, line: 10 }))
+    // as the registry closes a controller
+    c.onClose()
+    c.closed = true
+    for (const call of sentOps()) call.answer(answer as ApiResult<unknown>)
+    await Promise.all(ops)
+    expect(screen.shown).toEqual([])
     expect(server.to(ClockListApi.list)).toHaveLength(0)
   })
 })

@@ -71,6 +71,11 @@ function patchOrder(order: ClockOrderVO, fresh: ClockOrderVO): ClockOrderVO {
   return order
 }
 
+export type ClockOperation = 'upClock' | 'downClock' | 'addClock' | 'refundClock'
+
+const pendingKey = (operation: ClockOperation, clockOrderId: unknown, clockProjectOrderId?: unknown) =>
+  JSON.stringify([operation, String(clockOrderId), clockProjectOrderId == null ? null : String(clockProjectOrderId)])
+
 const twoDigits = (n: number) => String(n).padStart(2, '0')
 
 /**
@@ -101,8 +106,8 @@ export class ClockListController extends Controller {
   deviceModel = ''
   readonly retreatCount = reactive<{ projectNumb: number | undefined; projectName: string }>({ projectNumb: 0, projectName: '' })
   readonly conflictHandNumber = ref('')
-  /** A clock operation is on its way; another one is not sent until it has answered. */
-  readonly operating = ref(false)
+  /** Operations waiting for their answer, by `pendingKey`: the same one is not sent again until it has answered. */
+  private readonly pending = reactive(new Set<string>())
   readonly isHaveUpClockRef = computed(() => this.clockOrders.value.some((o) => textOf(o.orderStatus) === ClockOrderStatus.IN_SERVICE))
 
   private timerList: ReturnType<typeof setInterval>[] = []
@@ -203,14 +208,23 @@ export class ClockListController extends Controller {
     this.counters = []
   }
 
-  /** Sends one clock operation unless another is still on its way; resolves with its answer, or null when not sent. */
-  private async operate(url: string, body: Record<string, unknown>): Promise<ApiResult<unknown> | null> {
-    if (this.operating.value) return null
-    this.operating.value = true
+  /** The operation is on its way for this order (for a retreat, this project line of it); its card shows it busy. */
+  isPending(operation: ClockOperation, clockOrderId: unknown, clockProjectOrderId?: unknown): boolean {
+    return this.pending.has(pendingKey(operation, clockOrderId, clockProjectOrderId))
+  }
+
+  /**
+   * Sends a clock operation unless the same one is still on its way (its own answer is then shown, so the
+   * repeat is not lost); operations of other orders go out at once. Resolves with the answer, or null when
+   * not sent.
+   */
+  private async operate(key: string, url: string, body: Record<string, unknown>): Promise<ApiResult<unknown> | null> {
+    if (this.pending.has(key)) return null
+    this.pending.add(key)
     try {
       return await this.deps.api(url, { ...body, editInfo: editInfoOf(this.employeeInfo, this.deviceModel) })
     } finally {
-      this.operating.value = false
+      this.pending.delete(key)
     }
   }
 
@@ -221,7 +235,7 @@ export class ClockListController extends Controller {
 
   async upClock(order: ClockOrderVO): Promise<void> {
     log('上钟')
-    const r = await this.operate(ClockListApi.upClock, { clockOrderId: order.clockOrderId })
+    const r = await this.operate(pendingKey('upClock', order.clockOrderId), ClockListApi.upClock, { clockOrderId: order.clockOrderId })
     if (!r || this.closed) return
     if (r.ok) this.clockOrderList()
     // The server explains why it refuses an up-clock (another order in service); say so instead of nothing.
@@ -229,7 +243,7 @@ export class ClockListController extends Controller {
   }
 
   async downClock(order: ClockOrderVO): Promise<void> {
-    const r = await this.operate(ClockListApi.downClock, { clockOrderId: order.clockOrderId })
+    const r = await this.operate(pendingKey('downClock', order.clockOrderId), ClockListApi.downClock, { clockOrderId: order.clockOrderId })
     if (!r || this.closed) return
     if (r.ok) {
       this.clockOrderList()
@@ -246,7 +260,7 @@ export class ClockListController extends Controller {
       specsName: line.specsName,
       projectNumb: line.num,
     }))
-    const r = await this.operate(ClockListApi.addClock, { clockOrderId, addProjectList })
+    const r = await this.operate(pendingKey('addClock', clockOrderId), ClockListApi.addClock, { clockOrderId, addProjectList })
     if (!r || this.closed) return
     if (r.ok) {
       this.deps.ui.textToast('加钟成功')
@@ -274,7 +288,7 @@ export class ClockListController extends Controller {
   }
 
   async retreatBellConfirm(line: ClockOrderProjectVO): Promise<void> {
-    const r = await this.operate(ClockListApi.refundClock, {
+    const r = await this.operate(pendingKey('refundClock', line.clockOrderId, line.clockProjectOrderId), ClockListApi.refundClock, {
       clockOrderId: line.clockOrderId,
       refundClockProjectOrderId: line.clockProjectOrderId,
       refundProjectNumb: this.retreatCount.projectNumb,
