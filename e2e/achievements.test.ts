@@ -61,3 +61,35 @@ test('achievements switch between today, another day and this month', async ({ p
   await page.getByTestId('ach-card').click()
   await expect(page.getByText('沛罗艺人APP暂不支持查看业绩明细，如有需要请点击下方前往沛罗艺人小程序查看')).toBeVisible()
 })
+
+test('opened just before midnight, "今天" tapped after it asks for the new day; a tapped entry stands in the middle of the strip', async ({ page, server }) => {
+  const [year, month1, date] = chinaTodayText().split('-').map(Number)
+  const ymd = (d: Date) => `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}-${String(d.getUTCDate()).padStart(2, '0')}`
+  // 23:59:30 in China (UTC+8).
+  await page.clock.install({ time: new Date(Date.UTC(year, month1 - 1, date, 15, 59, 30)) })
+  await loginDirect(page, server)
+  await page.goto('/#/tabs')
+  await expect(page.locator('.clock-list')).toBeVisible()
+  const today = await period(page, () => page.locator('.van-tabbar').getByText('业绩提成').click())
+  expect(today.body).toMatchObject({ isMonth: '0', startTime: `${ymd(new Date(Date.UTC(year, month1 - 1, date)))} 00:00:00` })
+
+  await page.clock.fastForward('01:00')
+  const next = ymd(new Date(Date.UTC(year, month1 - 1, date + 1)))
+  const after = await period(page, () => page.getByRole('tab', { name: '今天' }).click())
+  expect(after.body).toMatchObject({ isMonth: '0', month: '', startTime: `${next} 00:00:00`, endTime: `${next} 23:59:59` })
+  await expect(page.getByRole('tab', { name: '今天' })).toHaveAttribute('aria-selected', 'true')
+  await expect(page.getByRole('tab', { name: '昨天' })).toHaveAttribute('aria-selected', 'false')
+
+  // An entry far enough from both ends to be centred.
+  const strip = page.locator('.date-widget__list')
+  const entry = strip.getByRole('tab').nth(8)
+  await period(page, () => entry.click())
+  await expect(entry).toHaveAttribute('aria-selected', 'true')
+  const offCentre = () =>
+    entry.evaluate((el) => {
+      const box = el.parentElement!.getBoundingClientRect()
+      const item = el.getBoundingClientRect()
+      return item.left + item.width / 2 - (box.left + box.width / 2)
+    })
+  await expect.poll(async () => Math.abs(await offCentre())).toBeLessThan(1)
+})

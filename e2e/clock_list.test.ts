@@ -2,8 +2,10 @@ import type { Page } from '@playwright/test'
 import { test, expect, loginDirect, type TestServer } from './support/fixtures'
 import { DEMO_EM_ID, DEMO_SHOP_ID } from '../server/world/seed'
 import { chinaDateTimeText } from '../server/world/queries'
+import { apiGlob } from './support/faults'
 
 const LIST = '/order-service/web/to_b/clock_order/clock_order_list'
+const UP_CLOCK = '/order-service/web/to_b/clock_order/up_clock'
 
 interface ClockRow {
   id: number
@@ -256,4 +258,46 @@ test('project picker: the category list follows the services and a tap scrolls t
   await expect(page.getByText('该项目未设置服务时长，暂不支持选择')).toBeVisible()
   await page.getByRole('button', { name: '确定' }).last().click()
   await expect(picker.getByText('已选0个项目')).toBeVisible()
+})
+
+test('while an up-clock waits for its answer, a retreat confirmed on another card goes out and shows its result', async ({ page, server }) => {
+  const [running] = clocks(server, '10')
+  server.db.prepare("UPDATE clock_orders SET order_status = '30' WHERE clock_order_id = ?").run(running.id)
+  const line = server.db
+    .prepare(
+      `SELECT p.clock_project_order_id AS id, p.clock_order_id AS orderId FROM clock_order_projects p JOIN clock_orders o USING (clock_order_id)
+       WHERE o.em_id = ? AND o.shop_id = ? AND o.order_status = '1' AND p.project_numb = 1 LIMIT 1`,
+    )
+    .get(DEMO_EM_ID, DEMO_SHOP_ID) as { id: number; orderId: number }
+  const starting = clocks(server, '1').find((c) => c.id !== line.orderId)!
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(apiGlob(UP_CLOCK), async (route) => {
+    await held
+    await route.continue()
+  })
+  await openFloor(page, server)
+
+  const up = card(page, starting.id).getByRole('button', { name: '上钟' })
+  const upSent = page.waitForRequest((r) => r.url().endsWith(UP_CLOCK))
+  await up.click()
+  await upSent
+  await expect(up).toHaveAttribute('aria-busy', 'true')
+  await expect(up).toBeDisabled()
+
+  const row = card(page, line.orderId).locator(`[data-line-id="${line.id}"]`)
+  await row.getByRole('button', { name: '退钟' }).click()
+  const refundSent = page.waitForRequest((r) => r.url().endsWith('/clock_order/refund_clock'))
+  await page.locator('.sx-model').getByRole('button', { name: '确定' }).click()
+  expect((await refundSent).postDataJSON()).toMatchObject({ clockOrderId: line.orderId, refundClockProjectOrderId: line.id })
+  await expect(page.getByText('退钟成功')).toBeVisible()
+  await expect(row).toHaveCount(0)
+  // The list reloaded meanwhile; the up-clock still waits, and says so.
+  await expect(up).toHaveAttribute('aria-busy', 'true')
+  expect(statusOf(server, starting.id)).toBe('1')
+
+  release()
+  await expect(card(page, starting.id).locator('.clock-card__status')).toHaveText('上钟中')
+  await expect(card(page, starting.id).getByRole('button', { name: '下钟' })).toHaveAttribute('aria-busy', 'false')
+  expect(statusOf(server, starting.id)).toBe('10')
 })
