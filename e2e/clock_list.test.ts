@@ -104,6 +104,7 @@ test('an up-clock the server refuses shows its explanation and changes nothing',
   await card(page, first.id).getByRole('button', { name: '上钟' }).click()
   await expect(page.locator('.sx-model').getByText(/正在上钟中，请先下钟再上钟/)).toBeVisible()
   expect(statusOf(server, first.id)).toBe('1')
+  await expect(card(page, first.id).getByRole('button', { name: '上钟' })).toHaveAttribute('aria-busy', 'false')
   await expect(card(page, first.id).locator('.clock-card__status')).toHaveText('等待上钟')
 })
 
