@@ -44,7 +44,8 @@ function pointAnswer(p: store.PointRow): Record<string, unknown> {
     shiftTime: p.shift_time,
     checkType: p.check_type,
     checkResult: p.check_result,
-    isUpdateCheck: p.is_update_check,
+    // Only a check that stands can be renewed; an open point is checked the ordinary way.
+    isUpdateCheck: p.is_check === '1' && p.is_update_check === '1' ? '1' : '0',
   }
   if (p.check_time) row.checkTime = p.check_time
   return row
@@ -122,6 +123,11 @@ function record(db: Database, c: Caller, body: Record<string, unknown>): { check
   const nowMs = Date.now()
   const checkTime = chinaDateTimeText(nowMs)
   const result = checkResultOf(goal, point ? parseChinaText(point.shift_time) : null, nowMs)
+  // An early check of an open point comes with its remark keys (the early sheet); without them it is a
+  // renewal of a check that no longer stands.
+  if (point && point.is_check !== '1' && result === '2' && !('checkReason' in body)) {
+    throw new ApiError(40005, '该时段的打卡已不存在，无法更新打卡，请刷新后重试')
+  }
   const wifi = place.accepted && place.by === 'wifi' ? place.wifi : null
   const location = place.accepted && place.by === 'location' ? place : null
   const recordId = db.transaction(() => {
@@ -177,7 +183,8 @@ function recentAbnormal(db: Database, c: Caller, body: Record<string, unknown>):
 function schedule(db: Database, c: Caller): Record<string, unknown> {
   const date = chinaTodayText()
   const row = store.scheduleOf(db, c.shopId, c.emId, date)
-  const base = { date: zoned(`${date} 00:00:00`) }
+  // The day as a plain date, the times with their zone.
+  const base = { date }
   if (!row || row.schedule_type === '1') return { ...base, scheduleType: '1', curShiftId: '', shiftId: '' }
   if (row.schedule_type === '2' || row.shift_id === null) return { ...base, scheduleType: '2', curShiftId: '', shiftId: '' }
   const shift = store.shiftById(db, c.shopId, row.shift_id)
