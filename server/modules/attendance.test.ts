@@ -139,16 +139,16 @@ describe('record', () => {
   })
 
   it('refuses a renewal of an off-duty check that was removed meanwhile, and takes the early check with its remark', () => {
-    const off = { ...onDuty, ...inside, checkGoal: '2', shiftTime: '2024-07-02 18:00:00' }
+    // the client's own time says early; the server's clock is what the result is made of
+    const off = { ...onDuty, ...inside, checkGoal: '2', shiftTime: '2024-07-02 18:00:00', checkTime: '2024-07-02 17:58:59' }
     vi.setSystemTime(NINE + 8 * 3600_000)
     expect(w.fails(RECORD, off)).toBe('该时段的打卡已不存在，无法更新打卡，请刷新后重试')
     expect(w.db.prepare('SELECT COUNT(*) AS n FROM attend_check_records').get()).toEqual({ n: 0 })
     w.call(RECORD, { ...off, checkReason: '家中有事', checkImage: '' })
     expect(w.db.prepare('SELECT check_result, check_reason FROM attend_check_records').all()).toEqual([{ check_result: '2', check_reason: '家中有事' }])
-    // on time, an open off-duty point needs no remark
+    // on time by the client's clock an open off-duty point needs no remark, whatever the server's clock says
     w.db.prepare("UPDATE attend_check_points SET is_check = '0', check_time = NULL, check_result = '' WHERE point_id = 2").run()
-    vi.setSystemTime(NINE + 9 * 3600_000)
-    expect(w.call(RECORD, off)).toMatchObject({ checkTime: '2024-07-02 18:00:00' })
+    expect(w.call(RECORD, { ...off, checkTime: '2024-07-02 17:59:01' })).toMatchObject({ checkTime: '2024-07-02 17:00:00' })
   })
 
   it.each([

@@ -123,9 +123,10 @@ function record(db: Database, c: Caller, body: Record<string, unknown>): { check
   const nowMs = Date.now()
   const checkTime = chinaDateTimeText(nowMs)
   const result = checkResultOf(goal, point ? parseChinaText(point.shift_time) : null, nowMs)
-  // An early check of an open point comes with its remark keys (the early sheet); without them it is a
-  // renewal of a check that no longer stands.
-  if (point && point.is_check !== '1' && result === '2' && !('checkReason' in body)) {
+  // The app checks an open point before its time only through the early remark, which sends the remark keys;
+  // an early check by the client's own clock without them renews a check that no longer stands.
+  const clientMs = parseChinaText(textOf(body.checkTime))
+  if (point && point.is_check !== '1' && clientMs !== null && !('checkReason' in body) && checkResultOf(goal, parseChinaText(point.shift_time), clientMs) === '2') {
     throw new ApiError(40005, '该时段的打卡已不存在，无法更新打卡，请刷新后重试')
   }
   const wifi = place.accepted && place.by === 'wifi' ? place.wifi : null

@@ -46,6 +46,9 @@ export function decoratePoint(point: JsonMap): JsonMap {
   })
 }
 
+/** What a refused shift change shows: the server's reason when it gives one. */
+export const shiftRefusalText = (msg: string | undefined): string => (msg && msg.trim() !== '' ? msg : '设置失败')
+
 /** Overtime hours in their shortest form with at least one decimal. */
 export function hoursText(hours: number): string {
   return Number.isInteger(hours) ? hours.toFixed(1) : String(hours)
