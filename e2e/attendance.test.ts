@@ -241,3 +241,24 @@ test('a position fix is reused for two minutes at most', async ({ page, context,
   await answer
   await expect(page.getByTestId('cannot-check')).toContainText('超出管理员指定打卡范围')
 })
+
+test('renewing a check that was removed meanwhile is refused with the server’s reason', async ({ page, context, server }) => {
+  await context.setGeolocation({ latitude: DEMO_LOCATION.lat, longitude: DEMO_LOCATION.lng })
+  await clockAt(page, '17:00')
+  await openCheckIn(page, server)
+  const onDuty = page.getByTestId('check-point').nth(0)
+  await expect(onDuty).toContainText('更新打卡')
+
+  // an administrator removes the on-duty check while the page still shows it
+  server.db
+    .prepare(
+      `UPDATE attend_check_points SET is_check = '0', check_time = NULL, check_type = '', check_result = ''
+       WHERE em_id = ? AND shop_id = ? AND substr(check_date, 1, 10) = ? AND check_goal = '1'`,
+    )
+    .run(DEMO_EM_ID, DEMO_SHOP_ID, chinaTodayText())
+  await onDuty.getByRole('button', { name: '更新打卡' }).click()
+  await expect(page.getByText(/^是否确认将上班打卡时间由\d\d:\d\d更新为当前时间$/)).toBeVisible()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('该时段的打卡已不存在，无法更新打卡，请刷新后重试')).toBeVisible()
+  expect(records(server, '1')).toHaveLength(1)
+})

@@ -138,6 +138,18 @@ describe('record', () => {
     expect(w.db.prepare('SELECT COUNT(*) AS n FROM attend_check_records').get()).toEqual({ n: 3 })
   })
 
+  it.each([
+    ['off duty', '2024-07-02 17:58:59', true, '2', '2024-07-02 18:00:00'],
+    ['off duty', '2024-07-02 17:59:00', false, '2', '2024-07-02 18:00:00'],
+    ['on duty', '2024-07-02 09:01:00', true, '1', '2024-07-02 09:00:00'],
+    ['on duty', '2024-07-02 09:00:59', false, '1', '2024-07-02 09:00:00'],
+    ['on duty', '', false, '1', '2024-07-02 09:00:00'],
+  ])('an open %s point checked without a remark at the client’s %j is refused: %s', (_kind, checkTime, refused, goal, shiftTime) => {
+    const body = { ...onDuty, ...inside, checkGoal: goal, shiftTime, checkTime }
+    if (refused) expect(w.fails(RECORD, body)).toBe('该时段的打卡已不存在，无法更新打卡，请刷新后重试')
+    else expect(w.call(RECORD, body)).toMatchObject({ recordId: expect.any(String) })
+  })
+
   it('refuses a renewal of an off-duty check that was removed meanwhile, and takes the early check with its remark', () => {
     // the client's own time says early; the server's clock is what the result is made of
     const off = { ...onDuty, ...inside, checkGoal: '2', shiftTime: '2024-07-02 18:00:00', checkTime: '2024-07-02 17:58:59' }

@@ -65,6 +65,19 @@ function hasPointlessRecord(db: Database, c: Caller, date: string, goal: string)
   )
 }
 
+/**
+ * Whether the client, by its own clock, checked this point late or early. The app does that to an open
+ * point only through the remark sheet, which sends the remark keys; without them the record renews a
+ * check that no longer stands. The client's text drops the second's fraction: early is judged by the
+ * latest instant it may stand for, late by the earliest, so that no check the app took as on time is refused.
+ */
+function offScheduleByClient(point: store.PointRow, goal: string, clientText: string): boolean {
+  const clientMs = parseChinaText(clientText)
+  const shiftMs = parseChinaText(point.shift_time)
+  if (clientMs === null || shiftMs === null) return false
+  return goal === '1' ? checkResultOf('1', shiftMs, clientMs) === '3' : checkResultOf('2', shiftMs, clientMs + 999) === '2'
+}
+
 function placeOf(db: Database, shopId: number, body: Record<string, unknown>): PlaceMatch {
   return matchPlace(placeReport(body), store.wifisOf(db, shopId), store.locationsOf(db, shopId))
 }
@@ -123,10 +136,7 @@ function record(db: Database, c: Caller, body: Record<string, unknown>): { check
   const nowMs = Date.now()
   const checkTime = chinaDateTimeText(nowMs)
   const result = checkResultOf(goal, point ? parseChinaText(point.shift_time) : null, nowMs)
-  // The app checks an open point before its time only through the early remark, which sends the remark keys;
-  // an early check by the client's own clock without them renews a check that no longer stands.
-  const clientMs = parseChinaText(textOf(body.checkTime))
-  if (point && point.is_check !== '1' && clientMs !== null && !('checkReason' in body) && checkResultOf(goal, parseChinaText(point.shift_time), clientMs) === '2') {
+  if (point && point.is_check !== '1' && !('checkReason' in body) && offScheduleByClient(point, goal, textOf(body.checkTime))) {
     throw new ApiError(40005, '该时段的打卡已不存在，无法更新打卡，请刷新后重试')
   }
   const wifi = place.accepted && place.by === 'wifi' ? place.wifi : null
