@@ -262,3 +262,16 @@ test('renewing a check that was removed meanwhile is refused with the server’s
   await expect(page.getByText('该时段的打卡已不存在，无法更新打卡，请刷新后重试')).toBeVisible()
   expect(records(server, '1')).toHaveLength(1)
 })
+
+test('a shift change the server refuses shows its reason', async ({ page, server }) => {
+  // today's on-duty point already holds a check, so the shift of the day stays
+  await loginDirect(page, server)
+  await page.goto('/')
+  await page.getByText('考勤', { exact: true }).click()
+  await page.getByTestId('attend-check-card').getByRole('button', { name: '修改' }).click()
+  const sheet = page.getByTestId('shift-sheet')
+  await sheet.getByRole('button').filter({ hasText: '早班' }).click()
+  await sheet.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByRole('alert').filter({ hasText: '今日已打卡，不能修改班次' })).toBeVisible()
+  await expect(page.getByRole('alert').filter({ hasText: '设置失败' })).toHaveCount(0)
+})

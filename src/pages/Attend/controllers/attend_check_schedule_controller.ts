@@ -140,7 +140,7 @@ export abstract class AttendCheckScheduleController extends Controller {
     const res = await callApi<unknown>(AttendApi.chooseShift, body)
     if (!res.ok) {
       log(`设置班次失败: ${res.code} ${res.msg}`)
-      errorTip(shiftRefusalText(res.msg))
+      errorTip(shiftRefusalText(res.code, res.msg))
       return
     }
     errorTip('设置成功')

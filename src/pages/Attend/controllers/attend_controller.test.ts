@@ -143,6 +143,9 @@ describe('the shift choice', () => {
     ['the tab', 'no reason', '设置失败', { code: 40001, msg: '  ' }],
     ['the check-in page', 'a reason', '今日已打卡，不能修改班次', { code: 40004, msg: '今日已打卡，不能修改班次' }],
     ['the check-in page', 'no reason', '设置失败', { code: 500, msg: '' }],
+    ['the tab', 'a failure on the way', '设置失败', { code: 1002, msg: '网络异常，请检查你的网络！' }],
+    ['the check-in page', 'an unreadable answer', '设置失败', { code: 1001, msg: '数据解析错误！' }],
+    ['the check-in page', 'a login that could not be renewed', '设置失败', { code: 45304, msg: 'token已过期' }],
   ])('a refused shift change on %s with %s shows %s', async (page, _reason, shown, answer) => {
     const lines: string[] = []
     setLogSink((line) => lines.push(line))

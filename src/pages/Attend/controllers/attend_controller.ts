@@ -205,7 +205,7 @@ export class AttendController extends Controller {
       isAskForLeaveInitiate: '0',
     })
     if (!res.ok) {
-      errorTip(shiftRefusalText(res.msg))
+      errorTip(shiftRefusalText(res.code, res.msg))
       return
     }
     log(`设置员工班次: ${JSON.stringify(res.data)}`)
