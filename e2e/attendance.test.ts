@@ -113,3 +113,165 @@ test('a late check asks for a remark, takes a photo from a file and records with
   expect(String(row.check_image)).not.toBe('')
   expect(records(server, '1')).toHaveLength(1)
 })
+
+const CHECK_TIMES = '/idea-service/web/to_b/attend_check_record/select_attend_check_time'
+const ABNORMAL = '/idea-service/web/to_b/attend_em_report/query_recent_abnormal_check'
+const DECISION = '/idea-service/web/to_b/attend_check_record/select_attend_check'
+
+/** Holds every request to `path` until the returned release is called. */
+async function holdRequests(page: Page, path: string): Promise<() => void> {
+  let release!: () => void
+  const released = new Promise<void>((resolve) => (release = resolve))
+  await page.route(`**/api${path}`, async (route) => {
+    await released
+    await route.continue()
+  })
+  return release
+}
+
+/** How many lines an element's text takes. */
+const lineCount = (el: Element) => {
+  const range = document.createRange()
+  range.selectNodeContents(el)
+  return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size
+}
+
+test('a schedule sent with a plain date shows its day on the tab and on the check-in page, with "修改" on one line', async ({ page, context, server }) => {
+  server.db.prepare("UPDATE attend_shift_rules SET shift_name = '周末加长特别版白班（含午休与晚餐）' WHERE shop_id = ? AND shift_name = '白班'").run(DEMO_SHOP_ID)
+  await context.setGeolocation({ latitude: DEMO_LOCATION.lat, longitude: DEMO_LOCATION.lng })
+  const answer = page.waitForResponse((r) => r.url().endsWith('/attend_check_record/select_attend_em_info'))
+  await loginDirect(page, server)
+  await page.goto('/')
+  await page.getByText('考勤', { exact: true }).click()
+  expect(((await (await answer).json()) as { data: { date: string } }).data.date).toBe(chinaTodayText())
+
+  const day = chinaTodayText().slice(5)
+  const tabLine = page.getByTestId('attend-schedule-line')
+  await expect(tabLine).toHaveText(new RegExp(`^${day}\\(周末加长特别版白班（含午休与晚餐）\\)上班09:00 ~ 下班 18:00$`))
+  const tabModify = page.getByTestId('attend-check-card').getByRole('button', { name: '修改' })
+  expect(await tabModify.evaluate(lineCount)).toBe(1)
+
+  await page.getByRole('button', { name: '去打卡' }).click()
+  const checkLine = page.getByTestId('check-schedule-line')
+  await expect(checkLine).toHaveText(new RegExp(`^${day}\\(周末加长特别版白班（含午休与晚餐）\\)上班09:00 ~ 下班18:00$`))
+  const checkModify = page.locator('[data-route="/attendCheck"]').getByRole('button', { name: '修改' })
+  expect(await checkModify.evaluate(lineCount)).toBe(1)
+})
+
+test('an unchecked off-duty point offers no update, and an early check there asks for the early remark', async ({ page, context, server }) => {
+  // as a server that marks every point renewable would answer
+  await page.route(`**/api${CHECK_TIMES}`, async (route) => {
+    const response = await route.fetch()
+    const body = (await response.json()) as { data: { list: Record<string, unknown>[] } }
+    body.data.list.forEach((p) => (p.isUpdateCheck = '1'))
+    await route.fulfill({ response, json: body })
+  })
+  await context.setGeolocation({ latitude: DEMO_LOCATION.lat, longitude: DEMO_LOCATION.lng })
+  await clockAt(page, '17:00')
+  await openCheckIn(page, server)
+
+  const points = page.getByTestId('check-point')
+  await expect(points.nth(0)).toContainText('更新打卡')
+  await expect(points.nth(1)).toContainText('未打卡')
+  await expect(points.nth(1)).not.toContainText('更新打卡')
+  await expect(page.getByTestId('check-button')).toContainText('下班打卡')
+  await page.getByTestId('check-button').click()
+  await expect(page.getByTestId('remark-sheet')).toContainText('早退打卡备注')
+  await page.getByRole('button', { name: '早退打卡' }).click()
+  await expect(page.getByTestId('check-result')).toContainText('下班打卡成功')
+  // the sheet's empty reason and photo, stored as none
+  expect(records(server, '2')).toEqual([{ check_reason: null, check_image: null, check_address: SHOP_ADDRESS, check_goal: '2' }])
+  await page.unrouteAll({ behavior: 'ignoreErrors' })
+})
+
+test('leaving the check-in page right after a check still brings the new time to the tab', async ({ page, context, server }) => {
+  const release = await holdRequests(page, ABNORMAL)
+  await context.setGeolocation({ latitude: DEMO_LOCATION.lat, longitude: DEMO_LOCATION.lng })
+  await clockAt(page, '18:30')
+  await openCheckIn(page, server)
+  await expect(page.getByTestId('check-button')).toContainText('下班打卡')
+
+  const query = page.waitForRequest((r) => r.url().endsWith(ABNORMAL))
+  await page.getByTestId('check-button').click()
+  await query
+  await page.locator('[data-route="/attendCheck"]').getByRole('button', { name: '返回' }).click()
+  await expect(page.locator('[data-route="/attendCheck"]')).toHaveCount(0)
+  await expect(page.getByTestId('attend-point').nth(1)).toContainText('未打卡')
+  release()
+
+  const [row] = server.db
+    .prepare("SELECT check_time FROM attend_check_records WHERE em_id = ? AND shop_id = ? AND attend_date = ? AND check_goal = '2'")
+    .all(DEMO_EM_ID, DEMO_SHOP_ID, chinaTodayText()) as { check_time: string }[]
+  await expect(page.getByTestId('attend-point').nth(1)).toContainText(`${row.check_time.slice(11, 16)}已打卡`)
+})
+
+test('the round button looks busy while the decision is being refreshed', async ({ page, context, server }) => {
+  const release = await holdRequests(page, DECISION)
+  await context.setGeolocation({ latitude: DEMO_LOCATION.lat, longitude: DEMO_LOCATION.lng })
+  await clockAt(page, '18:30')
+  await openCheckIn(page, server)
+
+  const button = page.getByTestId('check-button')
+  await expect(button).toHaveAttribute('aria-busy', 'true')
+  expect(await button.evaluate((el) => Number(getComputedStyle(el).opacity))).toBeLessThan(1)
+  release()
+  await expect(button).toContainText('下班打卡')
+  await expect(button).toHaveAttribute('aria-busy', 'false')
+  expect(await button.evaluate((el) => Number(getComputedStyle(el).opacity))).toBe(1)
+})
+
+test('a position fix is reused for two minutes at most', async ({ page, context, server }) => {
+  await context.setGeolocation({ latitude: DEMO_LOCATION.lat, longitude: DEMO_LOCATION.lng })
+  await page.clock.install()
+  await openCheckIn(page, server)
+  const range = page.getByTestId('check-range')
+  await expect(range).toHaveText(`已进入考勤范围: ${SHOP_ADDRESS}`)
+
+  // the employee walks away; the fix of a moment ago still counts
+  await context.setGeolocation({ latitude: DEMO_LOCATION.lat + 0.02, longitude: DEMO_LOCATION.lng })
+  const decided = () => page.waitForResponse((r) => r.url().endsWith(DECISION))
+  let answer = decided()
+  await page.getByTestId('check-point').nth(0).click()
+  await answer
+  await expect(range).toHaveText(`已进入考勤范围: ${SHOP_ADDRESS}`)
+
+  await page.clock.fastForward('02:01')
+  answer = decided()
+  await page.getByTestId('check-point').nth(0).click()
+  await answer
+  await expect(page.getByTestId('cannot-check')).toContainText('超出管理员指定打卡范围')
+})
+
+test('renewing a check that was removed meanwhile is refused with the server’s reason', async ({ page, context, server }) => {
+  await context.setGeolocation({ latitude: DEMO_LOCATION.lat, longitude: DEMO_LOCATION.lng })
+  await clockAt(page, '17:00')
+  await openCheckIn(page, server)
+  const onDuty = page.getByTestId('check-point').nth(0)
+  await expect(onDuty).toContainText('更新打卡')
+
+  // an administrator removes the on-duty check while the page still shows it
+  server.db
+    .prepare(
+      `UPDATE attend_check_points SET is_check = '0', check_time = NULL, check_type = '', check_result = ''
+       WHERE em_id = ? AND shop_id = ? AND substr(check_date, 1, 10) = ? AND check_goal = '1'`,
+    )
+    .run(DEMO_EM_ID, DEMO_SHOP_ID, chinaTodayText())
+  await onDuty.getByRole('button', { name: '更新打卡' }).click()
+  await expect(page.getByText(/^是否确认将上班打卡时间由\d\d:\d\d更新为当前时间$/)).toBeVisible()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('该时段的打卡已不存在，无法更新打卡，请刷新后重试')).toBeVisible()
+  expect(records(server, '1')).toHaveLength(1)
+})
+
+test('a shift change the server refuses shows its reason', async ({ page, server }) => {
+  // today's on-duty point already holds a check, so the shift of the day stays
+  await loginDirect(page, server)
+  await page.goto('/')
+  await page.getByText('考勤', { exact: true }).click()
+  await page.getByTestId('attend-check-card').getByRole('button', { name: '修改' }).click()
+  const sheet = page.getByTestId('shift-sheet')
+  await sheet.getByRole('button').filter({ hasText: '早班' }).click()
+  await sheet.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByRole('alert').filter({ hasText: '今日已打卡，不能修改班次' })).toBeVisible()
+  await expect(page.getByRole('alert').filter({ hasText: '设置失败' })).toHaveCount(0)
+})

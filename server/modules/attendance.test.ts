@@ -125,13 +125,42 @@ describe('record', () => {
     w.call(RECORD, { ...onDuty, ...inside })
     expect(w.fails(RECORD, { ...onDuty, ...inside })).toBe('该时段已打卡，无需重复打卡')
     const off = { ...onDuty, ...inside, checkGoal: '2', shiftTime: '2024-07-02 18:00:00' }
+    const flags = () => (w.call('/attend_check_record/select_attend_check_time') as { list: Record<string, unknown>[] }).list.map((p) => p.isUpdateCheck)
+    // the off-duty point may be renewed, but only once it holds a check
+    expect(flags()).toEqual(['0', '0'])
     vi.setSystemTime(NINE + 8 * 3600_000)
-    w.call(RECORD, off)
+    w.call(RECORD, { ...off, checkReason: '', checkImage: '' })
+    expect(flags()).toEqual(['0', '1'])
     vi.setSystemTime(NINE + 9 * 3600_000)
     w.call(RECORD, off)
     const points = w.call('/attend_check_record/select_attend_check_time') as { list: Record<string, unknown>[] }
     expect(points.list[1]).toMatchObject({ checkTime: '2024-07-02 18:00:00', checkResult: '1' })
     expect(w.db.prepare('SELECT COUNT(*) AS n FROM attend_check_records').get()).toEqual({ n: 3 })
+  })
+
+  it.each([
+    ['off duty', '2024-07-02 17:58:59', true, '2', '2024-07-02 18:00:00'],
+    ['off duty', '2024-07-02 17:59:00', false, '2', '2024-07-02 18:00:00'],
+    ['on duty', '2024-07-02 09:01:00', true, '1', '2024-07-02 09:00:00'],
+    ['on duty', '2024-07-02 09:00:59', false, '1', '2024-07-02 09:00:00'],
+    ['on duty', '', false, '1', '2024-07-02 09:00:00'],
+  ])('an open %s point checked without a remark at the client’s %j is refused: %s', (_kind, checkTime, refused, goal, shiftTime) => {
+    const body = { ...onDuty, ...inside, checkGoal: goal, shiftTime, checkTime }
+    if (refused) expect(w.fails(RECORD, body)).toBe('该时段的打卡已不存在，无法更新打卡，请刷新后重试')
+    else expect(w.call(RECORD, body)).toMatchObject({ recordId: expect.any(String) })
+  })
+
+  it('refuses a renewal of an off-duty check that was removed meanwhile, and takes the early check with its remark', () => {
+    // the client's own time says early; the server's clock is what the result is made of
+    const off = { ...onDuty, ...inside, checkGoal: '2', shiftTime: '2024-07-02 18:00:00', checkTime: '2024-07-02 17:58:59' }
+    vi.setSystemTime(NINE + 8 * 3600_000)
+    expect(w.fails(RECORD, off)).toBe('该时段的打卡已不存在，无法更新打卡，请刷新后重试')
+    expect(w.db.prepare('SELECT COUNT(*) AS n FROM attend_check_records').get()).toEqual({ n: 0 })
+    w.call(RECORD, { ...off, checkReason: '家中有事', checkImage: '' })
+    expect(w.db.prepare('SELECT check_result, check_reason FROM attend_check_records').all()).toEqual([{ check_result: '2', check_reason: '家中有事' }])
+    // on time by the client's clock an open off-duty point needs no remark, whatever the server's clock says
+    w.db.prepare("UPDATE attend_check_points SET is_check = '0', check_time = NULL, check_result = '' WHERE point_id = 2").run()
+    expect(w.call(RECORD, { ...off, checkTime: '2024-07-02 17:59:01' })).toMatchObject({ checkTime: '2024-07-02 17:00:00' })
   })
 
   it.each([
@@ -153,7 +182,7 @@ describe('record', () => {
       checkDateTime: '2024-07-02 09:05:00',
       result: '迟到',
     })
-    const off = w.call(RECORD, { ...onDuty, ...inside, checkGoal: '2', shiftTime: '2024-07-02 18:00:00' }) as { recordId: string }
+    const off = w.call(RECORD, { ...onDuty, ...inside, checkGoal: '2', shiftTime: '2024-07-02 18:00:00', checkReason: '' }) as { recordId: string }
     expect(w.call('/attend_em_report/query_recent_abnormal_check', { recordId: off.recordId })).toMatchObject({ result: '早退' })
     // yesterday's points were never checked: the recalculation makes them missing
     w.call('/attend_em_report/single_em_day_recalculate', { reportDate: '2024-07-02' })
@@ -174,8 +203,8 @@ describe('schedule, shifts and reports', () => {
   })
 
   it.each([
-    [100, 10, { scheduleType: '3', shiftId: '1', curShiftId: '1', shiftType: '1', shiftName: '白班', onDutyTime: '2024-07-02T09:00:00+08:00', offDutyTime: '2024-07-02T18:00:00+08:00' }],
-    [101, 10, { scheduleType: '2', date: '2024-07-02T00:00:00+08:00' }],
+    [100, 10, { scheduleType: '3', date: '2024-07-02', shiftId: '1', curShiftId: '1', shiftType: '1', shiftName: '白班', onDutyTime: '2024-07-02T09:00:00+08:00', offDutyTime: '2024-07-02T18:00:00+08:00' }],
+    [101, 10, { scheduleType: '2', date: '2024-07-02' }],
     [100, 11, { scheduleType: '1' }],
   ])('employee %i in shop %i has today’s schedule', (emId, shopId, expected) => {
     expect(w.call('/attend_check_record/select_attend_em_info', {}, { emId, shopId })).toMatchObject(expected)
@@ -193,7 +222,7 @@ describe('schedule, shifts and reports', () => {
     const points = w.call('/attend_check_record/select_attend_check_time', {}, s) as { list: Record<string, unknown>[] }
     expect(points.list.map((p) => [p.checkGoal, p.shiftTime, p.isUpdateCheck])).toEqual([
       ['1', '2024-07-02 22:00:00', '0'],
-      ['2', '2024-07-03 06:00:00', '1'],
+      ['2', '2024-07-03 06:00:00', '0'],
     ])
     expect(w.fails('/attend_config/em_self_choose_shift_schedule', { shiftId: '1', date: '2024-07-02' })).toBe('当前店铺不支持自选班次')
   })

@@ -44,7 +44,8 @@ function pointAnswer(p: store.PointRow): Record<string, unknown> {
     shiftTime: p.shift_time,
     checkType: p.check_type,
     checkResult: p.check_result,
-    isUpdateCheck: p.is_update_check,
+    // Only a check that stands can be renewed; an open point is checked the ordinary way.
+    isUpdateCheck: p.is_check === '1' && p.is_update_check === '1' ? '1' : '0',
   }
   if (p.check_time) row.checkTime = p.check_time
   return row
@@ -62,6 +63,19 @@ function hasPointlessRecord(db: Database, c: Caller, date: string, goal: string)
       .prepare('SELECT 1 FROM attend_check_records WHERE em_id = ? AND shop_id = ? AND attend_date = ? AND check_goal = ? AND point_id IS NULL')
       .get(c.emId, c.shopId, date, goal) !== undefined
   )
+}
+
+/**
+ * Whether the client, by its own clock, checked this point late or early. The app does that to an open
+ * point only through the remark sheet, which sends the remark keys; without them the record renews a
+ * check that no longer stands. The client's text drops the second's fraction: early is judged by the
+ * latest instant it may stand for, late by the earliest, so that no check the app took as on time is refused.
+ */
+function offScheduleByClient(point: store.PointRow, goal: string, clientText: string): boolean {
+  const clientMs = parseChinaText(clientText)
+  const shiftMs = parseChinaText(point.shift_time)
+  if (clientMs === null || shiftMs === null) return false
+  return goal === '1' ? checkResultOf('1', shiftMs, clientMs) === '3' : checkResultOf('2', shiftMs, clientMs + 999) === '2'
 }
 
 function placeOf(db: Database, shopId: number, body: Record<string, unknown>): PlaceMatch {
@@ -122,6 +136,9 @@ function record(db: Database, c: Caller, body: Record<string, unknown>): { check
   const nowMs = Date.now()
   const checkTime = chinaDateTimeText(nowMs)
   const result = checkResultOf(goal, point ? parseChinaText(point.shift_time) : null, nowMs)
+  if (point && point.is_check !== '1' && !('checkReason' in body) && offScheduleByClient(point, goal, textOf(body.checkTime))) {
+    throw new ApiError(40005, '该时段的打卡已不存在，无法更新打卡，请刷新后重试')
+  }
   const wifi = place.accepted && place.by === 'wifi' ? place.wifi : null
   const location = place.accepted && place.by === 'location' ? place : null
   const recordId = db.transaction(() => {
@@ -177,7 +194,8 @@ function recentAbnormal(db: Database, c: Caller, body: Record<string, unknown>):
 function schedule(db: Database, c: Caller): Record<string, unknown> {
   const date = chinaTodayText()
   const row = store.scheduleOf(db, c.shopId, c.emId, date)
-  const base = { date: zoned(`${date} 00:00:00`) }
+  // The day as a plain date, the times with their zone.
+  const base = { date }
   if (!row || row.schedule_type === '1') return { ...base, scheduleType: '1', curShiftId: '', shiftId: '' }
   if (row.schedule_type === '2' || row.shift_id === null) return { ...base, scheduleType: '2', curShiftId: '', shiftId: '' }
   const shift = store.shiftById(db, c.shopId, row.shift_id)

@@ -7,7 +7,12 @@ export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied'
 export interface GeoPosition {
   longitude: number
   latitude: number
+  /** When the fix was taken (ms since the epoch), when the platform says. */
+  timestamp?: number
 }
+
+/** The oldest cached fix the app still takes for where the device is. */
+export const CACHED_FIX_MAX_AGE_MS = 120_000
 
 export type LocationAccuracy = 'medium' | 'low'
 
@@ -25,7 +30,7 @@ export interface GeolocationPort {
   checkPermission(): Promise<PermissionStatus>
   /** Asks the user; resolves with the answer. */
   requestPermission(): Promise<PermissionStatus>
-  /** A cached position, or null when the platform holds none. */
+  /** A cached position no older than `CACHED_FIX_MAX_AGE_MS` as far as the platform knows, or null. */
   getLastKnownPosition(): Promise<GeoPosition | null>
   /** A fresh position; rejects with `LocationTimeoutError` when none comes within `timeLimitMs`. */
   getCurrentPosition(accuracy: LocationAccuracy, timeLimitMs: number): Promise<GeoPosition>
@@ -40,10 +45,14 @@ export function fromPermissionState(state: string): PermissionStatus {
 
 const errorCode = (e: unknown): string => String((e as { code?: unknown })?.code ?? '')
 
-const toPosition = (p: { coords: { longitude: number; latitude: number } }): GeoPosition => ({
+const toPosition = (p: { coords: { longitude: number; latitude: number }; timestamp?: number }): GeoPosition => ({
   longitude: p.coords.longitude,
   latitude: p.coords.latitude,
+  timestamp: p.timestamp,
 })
+
+// How long the native look-up may take: the fused provider answers at once from a young enough fix.
+const CACHE_LOOKUP_MS = 1000
 
 const nativeGeolocation: GeolocationPort = {
   async isServiceEnabled() {
@@ -61,9 +70,15 @@ const nativeGeolocation: GeolocationPort = {
   async requestPermission() {
     return fromPermissionState((await Geolocation.requestPermissions({ permissions: ['location'] })).location)
   },
-  // The plugin offers no cached fix on Android; every reading is a fresh one.
+  // The plugin has no last-known call; a request that accepts a young fix is answered from the provider's cache.
   async getLastKnownPosition() {
-    return null
+    try {
+      return toPosition(
+        await Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: CACHE_LOOKUP_MS, maximumAge: CACHED_FIX_MAX_AGE_MS }),
+      )
+    } catch {
+      return null
+    }
   },
   // Without high accuracy Android uses its balanced (medium) provider; it has no coarser one to ask for.
   async getCurrentPosition(_accuracy, timeLimitMs) {
@@ -105,7 +120,8 @@ const webGeolocation: GeolocationPort = {
   },
   async getLastKnownPosition() {
     try {
-      return await browserPosition({ maximumAge: Infinity, timeout: 0 })
+      // with no timeout a browser answers only from a fix younger than the given age
+      return await browserPosition({ maximumAge: CACHED_FIX_MAX_AGE_MS, timeout: 0 })
     } catch {
       return null
     }

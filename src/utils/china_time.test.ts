@@ -39,7 +39,16 @@ describe('China time', () => {
     expect(toChinaTime(new Date(2024, 6, 2, 9, 0, 0), 'HH:mm')).toBe('21:00')
   })
 
-  it.each(['2024-07-02', 'abc', '2024-02-30 10:00:00'])('throws on %j', (text) => {
+  it.each([
+    ['America/New_York', '2024-07-02', 'yyyy-MM-dd HH:mm', '2024-07-02 00:00'],
+    ['Pacific/Kiritimati', '2024-12-31', 'MM-dd', '12-31'],
+    ['UTC', '2024-02-29', 'MM-dd', '02-29'],
+  ])('on a device in %s reads the plain date %s as that day in China', (zone, text, pattern, shown) => {
+    process.env.TZ = zone
+    expect(toChinaTime(text, pattern)).toBe(shown)
+  })
+
+  it.each(['2024-02-30', '2023-02-29', '2024-13-01', '2024-7-2', '', 'abc', '2024-02-30 10:00:00'])('throws on %j', (text) => {
     expect(() => toChinaTime(text, 'HH:mm')).toThrow()
   })
 

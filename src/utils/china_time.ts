@@ -26,7 +26,7 @@ export function chinaToday(): string {
 
 /**
  * A server time written in China time: a text without a zone designator is read as device-local
- * time. Throws on a value that is no valid date-time.
+ * time, a plain "yyyy-MM-dd" as that day in China. Throws on a value that is no valid date-time.
  */
 export function toChinaTime(value: string | Date, pattern: string = defaultDatePattern): string {
   const instant = value instanceof Date ? value : parseIsoInstant(value)

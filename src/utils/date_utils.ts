@@ -13,11 +13,25 @@ export class DateFormatError extends Error {
   }
 }
 
+const plainDate = /^(\d{4})-(\d{2})-(\d{2})$/
+
+/** Midnight of a plain "yyyy-MM-dd" day in China (UTC+8): the day the server means, whatever the device's zone. */
+function chinaMidnight(text: string, m: RegExpExecArray): Date {
+  const [year, month, day] = [m[1], m[2], m[3]].map(Number)
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) throw new DateFormatError(text)
+  const utc = new Date(0)
+  utc.setUTCFullYear(year, month - 1, day)
+  return new Date(utc.getTime() - 8 * 3_600_000)
+}
+
 /**
  * The instant an ISO 8601 date-time names: with a zone designator that zone, without one the
- * device's local time. Throws `DateFormatError` on anything else, a bare date included.
+ * device's local time; a plain "yyyy-MM-dd" is that day's midnight in China. Throws
+ * `DateFormatError` on anything else.
  */
 export function parseIsoInstant(text: string): Date {
+  const bare = plainDate.exec(text)
+  if (bare) return chinaMidnight(text, bare)
   const m = isoText.exec(text)
   if (!m) throw new DateFormatError(text)
   const [year, month, day, hour] = [m[1], m[2], m[3], m[4]].map(Number)
@@ -55,7 +69,8 @@ export class DateUtil {
 
   /**
    * A server date-time. A text with a zone designator shows as the device's wall-clock time of
-   * that instant; one without is taken as local time unchanged, with either separator.
+   * that instant; one without is taken as local time unchanged, with either separator. A bare date
+   * is refused here (the check points' dates always carry a time).
    */
   static parse(text: string): DateUtil {
     if (typeof text !== 'string' || text.length < 11) throw new DateFormatError(String(text))

@@ -72,7 +72,7 @@ beforeEach(async () => {
     isServiceEnabled: async () => geo.enabled,
     checkPermission: async () => geo.status,
     requestPermission: async () => geo.status,
-    getLastKnownPosition: async () => ({ longitude: 121.4737, latitude: 31.2304 }),
+    getLastKnownPosition: async () => ({ longitude: 121.4737, latitude: 31.2304, timestamp: Date.now() }),
     getCurrentPosition: () => new Promise(() => {}),
   }
   setGeolocationPort(port)
@@ -249,6 +249,27 @@ describe('recording', () => {
     expect(events).toEqual([{ time: expect.any(Date), status: '成功' }])
     expect(server.bodies(AttendApi.schedule)).toHaveLength(2)
     expect(server.bodies(AttendApi.checkTimes).length).toBeGreaterThanOrEqual(2)
+  })
+
+  it('a check whose follow-up answers after the page has closed still tells the tab, and draws nothing', async () => {
+    world(1)
+    const abnormal = deferred<Answer>()
+    server.on(RECORD_PATH, ok({ checkTime: `${TODAY} 18:10:02`, recordId: '9' })).on(ABNORMAL_PATH, () => abnormal.promise)
+    const events: unknown[] = []
+    const stop = EventBus.on('punch_success', (v) => events.push(v))
+    await open()
+    at('18:10:00')
+    c.checkoutAttend()
+    await settle(80)
+    expect(server.bodies(ABNORMAL_PATH)).toHaveLength(1)
+    // as the registry closes a route's controller
+    c.onClose()
+    c.closed = true
+    abnormal.resolve(ok(null))
+    await settle(40)
+    stop()
+    expect(events).toEqual([{ time: expect.any(Date), status: '成功' }])
+    expect(c.checkResultInfo.visible).toBe(false)
   })
 
   it.each([

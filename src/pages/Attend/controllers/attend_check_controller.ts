@@ -137,15 +137,19 @@ export class AttendCheckController extends AttendCheckScheduleController {
       log(`请求失败: ${res.code}, ${res.msg}`)
       return
     }
-    if (this.closed) return
-    let time = ''
-    try {
-      time = DateUtil.parse(textOf(record.checkTime)).format('HH:mm')
-    } catch (e) {
-      log(`打卡时间格式错误: ${e}`)
+    // The tab waits for this event even when the user has left the page meanwhile; only the card is skipped then.
+    const open = !this.closed
+    if (open) {
+      let time = ''
+      try {
+        time = DateUtil.parse(textOf(record.checkTime)).format('HH:mm')
+      } catch (e) {
+        log(`打卡时间格式错误: ${e}`)
+      }
+      Object.assign(this.checkResultInfo, { visible: true, title: `${record.checkGoal === '1' ? '上班' : '下班'}打卡成功`, time })
     }
-    Object.assign(this.checkResultInfo, { visible: true, title: `${record.checkGoal === '1' ? '上班' : '下班'}打卡成功`, time })
     EventBus.emit('punch_success', { time: new Date(), status: '成功' })
+    if (!open) return
     if (res.data === null || res.data === undefined || typeof res.data === 'string') this.checkResultInfo.isNormal = true
     else if (isMap(res.data)) {
       try {

@@ -47,7 +47,7 @@ interface GeoScript {
   enabled?: boolean
   status?: PermissionStatus
   answer?: PermissionStatus
-  last?: { longitude: number; latitude: number } | null
+  last?: { longitude: number; latitude: number; timestamp?: number } | null
   /** One entry per fresh request: a position, 'timeout', 'hang' (never answers) or an error. */
   fresh?: ({ longitude: number; latitude: number } | 'timeout' | 'hang' | Error)[]
 }
@@ -104,12 +104,27 @@ describe('readLocation', () => {
     expect(info).toEqual({ errno, longitude: '113.1', latitude: '23.1' })
   })
 
-  it('takes a cached position without asking for a fresh one', async () => {
-    const g = geo({ last: { longitude: 113.26436, latitude: 23.12908 } })
+  it.each([
+    ['just taken', 'cached', 0],
+    ['two minutes old', 'cached', 120_000],
+    ['a moment ahead of the device clock', 'cached', -2_000],
+    ['older than two minutes', 'fresh', 120_001],
+    ['an hour old', 'fresh', 3_600_000],
+    ['far ahead of the device clock', 'fresh', -60_000],
+    ['of unknown age', 'fresh', undefined],
+  ] as [string, string, number | undefined][])('a cached fix %s gives the %s position', async (_name, which, age) => {
+    const now = Date.now()
+    const cached = { longitude: 113.26436, latitude: 23.12908, timestamp: age === undefined ? undefined : now - age }
+    const g = geo({ last: cached, fresh: [{ longitude: 121.4737, latitude: 31.2304 }] })
     const info = { errno: 1501004, longitude: '', latitude: '' }
     await readLocation(info, timers)
-    expect(info).toEqual({ errno: 0, longitude: '113.26436', latitude: '23.12908' })
-    expect(g.requests).toEqual([])
+    if (which === 'cached') {
+      expect(info).toEqual({ errno: 0, longitude: '113.26436', latitude: '23.12908' })
+      expect(g.requests).toEqual([])
+    } else {
+      expect(info).toEqual({ errno: 0, longitude: '121.4737', latitude: '31.2304' })
+      expect(g.requests).toEqual([{ accuracy: 'medium', limit: 8000 }])
+    }
   })
 
   it('after a first attempt that hangs for 8 s, pauses 1 s and takes the low-accuracy second attempt', async () => {

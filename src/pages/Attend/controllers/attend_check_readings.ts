@@ -1,4 +1,4 @@
-import { geolocation, LocationTimeoutError, type GeoPosition, type LocationAccuracy } from '@/platform/geolocation'
+import { CACHED_FIX_MAX_AGE_MS, geolocation, LocationTimeoutError, type GeoPosition, type LocationAccuracy } from '@/platform/geolocation'
 import { wifiPort } from '@/platform/wifi'
 import { LocationErrno } from '@/utils/location_utils'
 import type { PageTimers } from './page_timers'
@@ -64,7 +64,15 @@ const POSITION_ATTEMPTS: readonly { accuracy: LocationAccuracy; timeLimitMs: num
   { accuracy: 'low', timeLimitMs: 5000 },
 ]
 const RETRY_PAUSE_MS = 1000
+/** A fix this far ahead of the device's clock is still taken as just made (clocks differ by a little). */
+const CLOCK_SKEW_MS = 5000
 
+/** Whether a cached fix still says where the device is: at most two minutes old; one of unknown age is old. */
+export function isRecentFix(position: GeoPosition | null, nowMs: number): position is GeoPosition {
+  if (!position || typeof position.timestamp !== 'number' || !Number.isFinite(position.timestamp)) return false
+  const age = nowMs - position.timestamp
+  return age >= -CLOCK_SKEW_MS && age <= CACHED_FIX_MAX_AGE_MS
+}
 
 /** A fresh position: the first attempt, then after a pause the second; the second's failure is final. */
 async function positionWithRetry(timers: PageTimers, attempt = 0): Promise<GeoPosition> {
@@ -97,7 +105,8 @@ export async function readLocation(info: LocationReading, timers: PageTimers): P
       info.errno = LocationErrno.deniedForever
       return
     }
-    const position = (await geolocation().getLastKnownPosition()) ?? (await positionWithRetry(timers))
+    const cached = await geolocation().getLastKnownPosition()
+    const position = isRecentFix(cached, Date.now()) ? cached : await positionWithRetry(timers)
     info.longitude = String(position.longitude)
     info.latitude = String(position.latitude)
     info.errno = LocationErrno.ok

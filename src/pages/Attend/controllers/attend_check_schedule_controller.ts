@@ -11,7 +11,7 @@ import { SharedPreferencesUtil } from '@/utils/shared_preferences_util'
 import { errorTip } from '@/widgets/tips/error_tip'
 import { isCheckPossible, shiftTypeName } from '../entity/attend_codes'
 import { AttendApi, type ShiftRow } from './attend_controller'
-import { attendEditInfo, decoratePoint, shiftIndexOf } from './attend_common'
+import { attendEditInfo, decoratePoint, shiftIndexOf, shiftRefusalText } from './attend_common'
 import { applyPanel, currentPoint, decisionBody, decisionWithText, DECISION_PATH } from './attend_check_decision'
 import { readLocation, readWifi, type LocationReading, type WifiReading } from './attend_check_readings'
 import { checkScheduleLine, formatSafeDate, formatTimeValue } from './schedule_line'
@@ -54,6 +54,8 @@ export abstract class AttendCheckScheduleController extends Controller {
   readonly checkDisabled = computed(() => 'checkStatus' in this.checkButtonInfo.value && !this.canCheck.value)
   /** A tap records only with a decision of a check status. */
   readonly canCheck = computed(() => isCheckPossible(this.checkButtonInfo.value.checkStatus))
+  /** The button looks busy while a decision is being refreshed: its taps wait for the new one. */
+  readonly checkBusy = computed(() => this.decisionRefreshes.value > 0)
   readonly canChangeShift = computed(() => this.schedulingType.value === '2' && this.attendType.value !== '3')
 
   override onInit(): void {
@@ -138,7 +140,7 @@ export abstract class AttendCheckScheduleController extends Controller {
     const res = await callApi<unknown>(AttendApi.chooseShift, body)
     if (!res.ok) {
       log(`设置班次失败: ${res.code} ${res.msg}`)
-      errorTip('设置失败')
+      errorTip(shiftRefusalText(res.code, res.msg))
       return
     }
     errorTip('设置成功')

@@ -1,6 +1,7 @@
 import { DateUtil } from '@/utils/date_utils'
 import { SharedPreferencesUtil } from '@/utils/shared_preferences_util'
 import { DeviceUtils } from '@/utils/device_utils'
+import { ExceptionHandle } from '@/utils/http/exception_handle'
 import { editInfoOf, type EditInfo } from '@/utils/common_utils'
 import { toChinaTime } from '@/utils/china_time'
 import { decodeMap, textOf, type JsonMap } from '@/utils/json_map'
@@ -44,6 +45,18 @@ export function decoratePoint(point: JsonMap): JsonMap {
     showCheckType: checkTypePair(entity.checkType),
     showCheckResult: checkResultPair(entity.checkResult),
   })
+}
+
+// Codes the request layer acts on itself: a login to renew or to leave, a token of another shop.
+const LOGIN_CODES = new Set([45303, 45304, 45305, 45306, 45501])
+
+/**
+ * What a failed shift change shows: the server's reason when it refused the change; "设置失败" for a
+ * failure on the way, an answer that could not be read, a login code, or a refusal without a reason.
+ */
+export function shiftRefusalText(code: number, msg: string): string {
+  const refusal = !ExceptionHandle._errorMap.has(code) && !LOGIN_CODES.has(code) && msg.trim() !== ''
+  return refusal ? msg : '设置失败'
 }
 
 /** Overtime hours in their shortest form with at least one decimal. */

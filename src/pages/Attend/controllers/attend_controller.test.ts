@@ -3,6 +3,7 @@ import { setDevicePort } from '@/platform/device'
 import { EventBus } from '@/utils/eventBus_utils'
 import { setLogSink } from '@/utils/log'
 import { AttendApi, AttendController } from './attend_controller'
+import { AttendCheckController } from './attend_check_controller'
 import { deferred, fakeServer, ok, settle, storeRecords, type FakeServer } from './attend_test_support'
 
 const EM = JSON.stringify({ emId: 7, emPhone: '13800138000', emName: '林小雨' })
@@ -135,6 +136,27 @@ describe('the shift choice', () => {
     c.curShiftId.value = current
     await c.getSelShiftList()
     expect(c.selShiftIndex.value).toBe(expected)
+  })
+
+  it.each([
+    ['the tab', 'a reason', '今日已打卡，不能修改班次', { code: 40004, msg: '今日已打卡，不能修改班次' }],
+    ['the tab', 'no reason', '设置失败', { code: 40001, msg: '  ' }],
+    ['the check-in page', 'a reason', '今日已打卡，不能修改班次', { code: 40004, msg: '今日已打卡，不能修改班次' }],
+    ['the check-in page', 'no reason', '设置失败', { code: 500, msg: '' }],
+    ['the tab', 'a failure on the way', '设置失败', { code: 1002, msg: '网络异常，请检查你的网络！' }],
+    ['the check-in page', 'an unreadable answer', '设置失败', { code: 1001, msg: '数据解析错误！' }],
+    ['the check-in page', 'a login that could not be renewed', '设置失败', { code: 45304, msg: 'token已过期' }],
+  ])('a refused shift change on %s with %s shows %s', async (page, _reason, shown, answer) => {
+    const lines: string[] = []
+    setLogSink((line) => lines.push(line))
+    server.on(AttendApi.chooseShift, answer)
+    const source = page === 'the tab' ? new AttendController() : new AttendCheckController()
+    source.shiftList.value = [{ shiftId: 5 }]
+    source.selectShift(0)
+    await source.emSetShift()
+    await settle()
+    expect(lines.filter((l) => l.startsWith('errorTip: '))).toEqual([`errorTip: ${shown}`])
+    source.onClose()
   })
 
   it('sends nothing when the chosen index no longer points into the list', async () => {

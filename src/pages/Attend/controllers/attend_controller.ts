@@ -7,7 +7,7 @@ import { log } from '@/utils/log'
 import { isMap, textOf, type JsonMap } from '@/utils/json_map'
 import { errorTip } from '@/widgets/tips/error_tip'
 import { shiftTypeName } from '../entity/attend_codes'
-import { attendEditInfo, decoratePoint, shiftIndexOf, storedEmployee } from './attend_common'
+import { attendEditInfo, decoratePoint, shiftIndexOf, storedEmployee, shiftRefusalText } from './attend_common'
 import { formatSafeDate, overviewScheduleLine } from './schedule_line'
 
 export const AttendApi = {
@@ -205,7 +205,7 @@ export class AttendController extends Controller {
       isAskForLeaveInitiate: '0',
     })
     if (!res.ok) {
-      errorTip('设置失败')
+      errorTip(shiftRefusalText(res.code, res.msg))
       return
     }
     log(`设置员工班次: ${JSON.stringify(res.data)}`)

@@ -33,6 +33,25 @@ describe('the attendance tab’s schedule line', () => {
   })
 })
 
+describe('the schedule date as the server sends it', () => {
+  const times = { shiftType: '1', onDutyTime: '2024-07-02T09:00:00+08:00', offDutyTime: '2024-07-02T18:00:00+08:00' }
+  it.each([
+    ['plain', '2024-07-02', '07-02'],
+    ['with a time', '2024-07-02 00:00:00', '07-02'],
+    ['with a zone', '2024-07-02T00:00:00+08:00', '07-02'],
+    ['impossible', '2024-02-30', '时间异常'],
+    ['empty', '', '时间异常'],
+    ['a number', 20240702, '时间异常'],
+  ])('%s (%j) starts both lines with %s', (_kind, date, shown) => {
+    // far west of China, where a plain date read as local midnight would already be the day before in China
+    process.env.TZ = 'America/Los_Angeles'
+    const answer = { ...times, date: date as unknown }
+    // the plain time texts of the overview are device-local, so only the zoned times are compared here
+    expect(overviewScheduleLine(answer)).toBe(`${shown}(白班)上班09:00 ~ 下班 18:00`)
+    expect(checkScheduleLine(answer)).toBe(`${shown}(白班)上班09:00 ~ 下班18:00`)
+  })
+})
+
 describe('the check-in page’s schedule line', () => {
   it.each([
     [{ ...day, shiftType: '2', secondOnDutyTime: '2024-07-02T19:00:00+08:00', secondOffDutyTime: '2024-07-02T22:00:00+08:00' }, '07-02(早班)上班09:00 ~ 下班18:00；上班 19:00 ~ 下班 22:00'],
