@@ -31,7 +31,7 @@ export async function testServer(settings: Partial<ServerSettings> = {}): Promis
       return answer.data as T
     },
     shopToken(shopId = DEMO_SHOP_ID) {
-      return issueShopToken(server.db, DEMO_EM_ID, shopId, DEMO_BRAND_ID, server.settings.tokenTtlS).token
+      return issueShopToken(server.db, DEMO_EM_ID, shopId, DEMO_BRAND_ID, server.settings.tokenTtlS, server.settings.refreshTtlS).token
     },
   })
 }
