@@ -250,7 +250,7 @@ describe('the refresh credential', () => {
     expect(count('em_tokens')).toBeLessThanOrEqual(tokens + 1)
   })
 
-  it('keeps one live token per credential: a refresh retires the one it replaces, and none outlives the login', async () => {
+  it('keeps one live token per credential: a refresh expires the one it replaces, and none outlives the login', async () => {
     await start(limits)
     vi.useFakeTimers({ toFake: ['Date'] })
     const loginAt = Date.now()
@@ -258,8 +258,8 @@ describe('the refresh credential', () => {
     const first = refreshed(await server.post(P.refresh, refreshBody))
     const second = refreshed(await server.post(P.refresh, refreshBody))
     const codes = await Promise.all([token, first, second].map(async (t) => (await server.post(P.voice, { client: 'app' }, { token_vj_em: t })).code))
-    expect(codes).toEqual([45303, 45303, 0])
-    expect(count('em_tokens', 'revoked = 0')).toBe(1)
+    expect(codes).toEqual([45304, 45304, 0])
+    expect(count('em_tokens', `revoked = 0 AND expires_at > ${Date.now()}`)).toBe(1)
     vi.setSystemTime(loginAt + 55 * MINUTE)
     refreshed(await server.post(P.refresh, refreshBody))
     const ends = server.db.prepare('SELECT MAX(expires_at) AS t FROM em_tokens WHERE revoked = 0').get() as { t: number }

@@ -11,6 +11,7 @@ CREATE TABLE IF NOT EXISTS limit_events (
   at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS limit_events_by_bucket ON limit_events (bucket, at);
+CREATE INDEX IF NOT EXISTS limit_events_by_time ON limit_events (at);
 CREATE TABLE IF NOT EXISTS limit_locks (
   bucket TEXT PRIMARY KEY,
   locked_until INTEGER NOT NULL
@@ -21,7 +22,7 @@ CREATE TABLE IF NOT EXISTS limit_locks (
 const longestWindowMs = 24 * 3600_000
 
 export function recordEvent(db: Database, bucket: string, now = Date.now()): void {
-  db.prepare('DELETE FROM limit_events WHERE bucket = ? AND at <= ?').run(bucket, now - longestWindowMs)
+  db.prepare('DELETE FROM limit_events WHERE at <= ?').run(now - longestWindowMs)
   db.prepare('INSERT INTO limit_events (bucket, at) VALUES (?, ?)').run(bucket, now)
 }
 

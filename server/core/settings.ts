@@ -55,7 +55,7 @@ export const limitVariables: Record<keyof ServerLimits, string> = {
   submitTokensMax: 'SUBMIT_TOKENS_MAX',
 }
 
-const positive = (text: string | undefined, fallback: number) => {
+const wholeNumber = (text: string | undefined, fallback: number) => {
   const n = Number(text)
   return text !== undefined && text !== '' && Number.isSafeInteger(n) && n >= 0 ? n : fallback
 }
@@ -77,7 +77,7 @@ export function defaultSettings(): ServerSettings {
 /** Every setting of the server, read from the environment in this one place. */
 export function settingsFromEnv(env: Record<string, string | undefined>): Partial<ServerSettings> {
   const limits = Object.fromEntries(
-    (Object.keys(limitVariables) as (keyof ServerLimits)[]).map((key) => [key, positive(env[limitVariables[key]], defaultLimits[key])]),
+    (Object.keys(limitVariables) as (keyof ServerLimits)[]).map((key) => [key, wholeNumber(env[limitVariables[key]], defaultLimits[key])]),
   ) as unknown as ServerLimits
   return {
     devSmsCode: env.DEV_SMS_CODE ?? '',

@@ -99,8 +99,9 @@ export function issueRefreshCredential(db: Database, tokenId: number): string {
 
 /**
  * A new token for the login behind a live credential of that shop, or null. The login's other tokens
- * are retired, so one credential has one live token; a caller that `mayRefresh` no longer (it left
- * the shop) loses the credential.
+ * expire, so one credential has one live token; they answer "expired" rather than "logged out", since
+ * the app refreshes once per expired answer and may still send the token it had a moment ago. A caller
+ * that `mayRefresh` no longer (it left the shop) loses the credential.
  */
 export function refreshWithCredential(
   db: Database,
@@ -122,7 +123,7 @@ export function refreshWithCredential(
   }
   const token = secret()
   db.transaction(() => {
-    db.prepare('UPDATE em_tokens SET revoked = 1 WHERE credential_id = ?').run(row.credential_id)
+    db.prepare('UPDATE em_tokens SET expires_at = MIN(expires_at, ?) WHERE credential_id = ?').run(now, row.credential_id)
     db.prepare('INSERT INTO em_tokens (token_hash, em_id, shop_id, brand_id, expires_at, credential_id, login_ends_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
       hash(token),
       row.em_id,
