@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { buildServer, type DevServer } from '../server/app'
-import { loginDirect, type TestServer } from '../e2e/support/fixtures'
+import { loginDirect, relaxedLimits, type TestServer } from '../e2e/support/fixtures'
 
 export const BENCH_SMS_CODE = '246810'
 
@@ -17,7 +17,7 @@ export async function startBenchServer(staticDir: string): Promise<BenchServer> 
   const dev = await buildServer({
     dbFile: ':memory:',
     seed: { size: 'large' },
-    settings: { devSmsCode: BENCH_SMS_CODE, staticDir, log: () => undefined },
+    settings: { devSmsCode: BENCH_SMS_CODE, staticDir, log: () => undefined, ...relaxedLimits },
   })
   const url = await dev.listen(0, '127.0.0.1')
   const post: TestServer['post'] = async (path, body = {}, token = '') => {

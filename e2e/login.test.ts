@@ -152,3 +152,43 @@ test.describe('optional update', () => {
     await expect(sheet).toHaveCount(0)
   })
 })
+
+test.describe('the server’s limits on the code page', () => {
+  const openCodePage = async (page: Page) => {
+    await page.goto('/')
+    await agreementSheet(page).getByRole('button', { name: '同意并继续' }).click()
+    await page.getByLabel('手机号').fill(DEMO_PHONE)
+    await page.getByRole('button', { name: '验证码登录' }).click()
+    await expect(page).toHaveURL(/#\/login_code$/)
+  }
+  const tip = (page: Page, text: string | RegExp) => page.getByRole('alert').filter({ hasText: text })
+
+  test.describe('a phone locked after wrong codes', () => {
+    test.use({ serverSettings: { loginFailuresMax: 2, loginLockS: 900 } })
+
+    test('shows the lock and its time, even for the right code, and stores no token', async ({ page }) => {
+      await openCodePage(page)
+      const wrong = String((Number(TEST_SMS_CODE) + 1) % 1_000_000).padStart(6, '0')
+      for (const code of [wrong, wrong.replace(/.$/, (d) => String((Number(d) + 1) % 10))]) {
+        const answered = page.waitForResponse((response) => response.url().endsWith('/login_by_phone_verification_code'))
+        await page.getByLabel('验证码').fill(code)
+        expect(await (await answered).json()).toMatchObject({ code: 1116 })
+      }
+      await page.getByLabel('验证码').fill(TEST_SMS_CODE)
+      await expect(tip(page, '授权失败，请稍后重试。(1119:验证码错误次数过多，请15分钟后再试)')).toBeVisible()
+      await expect(page).toHaveURL(/#\/login_code$/)
+      expect(await stored(page, 'token_vj_em')).toBeNull()
+    })
+  })
+
+  test.describe('codes asked for faster than the countdown', () => {
+    test.use({ serverSettings: { smsResendS: 60 } })
+
+    test('shows the server’s wait when the page asks again within it', async ({ page, server }) => {
+      expect((await server.post('/basics-service/web/login/vj_em/get_phone_verification_code', { phoneNumb: DEMO_PHONE })).code).toBe(0)
+      await openCodePage(page)
+      await expect(tip(page, /^验证码已发送，请(59|60)秒后再试$/)).toBeVisible()
+      expect(server.logLines.filter((line) => line.startsWith('SMS to '))).toHaveLength(1)
+    })
+  })
+})

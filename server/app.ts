@@ -4,10 +4,12 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import Sqlite, { type Database } from 'better-sqlite3'
 import type { ServerSettings } from './core/api'
-import { createApi, frameworkErrorEnvelope, guardForms } from './core/endpoints'
+import { createApi, frameworkErrorEnvelope, frameworkErrorStatus, guardForms } from './core/endpoints'
 import { CoreCodes, fail } from './core/envelope'
+import { defaultSettings } from './core/settings'
 import { registerSecurityHeaders, registerStaticFiles } from './core/static_files'
-import { tokenSchema } from './core/tokens'
+import { limitSchema } from './core/limits'
+import { migrateTokens, tokenSchema } from './core/tokens'
 import { UploadStore } from './core/upload_store'
 import { tooLargeMessage, UPLOAD_LIMIT_BYTES, uploadCodes, uploadPath } from './modules/files'
 import { serviceModules } from './modules/index'
@@ -31,18 +33,10 @@ export interface BuildOptions {
   seed?: SeedOptions
 }
 
-const defaultSettings = (): ServerSettings => ({
-  devSmsCode: '',
-  tokenTtlS: 7200,
-  versionMode: 'none',
-  staticDir: 'dist',
-  uploadDir: null,
-  log: (line) => console.log(line),
-})
-
 const coreSchema = `
 CREATE TABLE IF NOT EXISTS server_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
-${tokenSchema}`
+${tokenSchema}
+${limitSchema}`
 
 /** Opens the database, creates every table and seeds it once, when it has never been seeded. */
 function openDatabase(file: string, seed?: SeedOptions): Database {
@@ -51,6 +45,7 @@ function openDatabase(file: string, seed?: SeedOptions): Database {
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.exec(worldSchema)
   db.exec(coreSchema)
+  migrateTokens(db)
   for (const module of serviceModules) if (module.schema) db.exec(module.schema)
   const seeded = db.prepare("SELECT 1 FROM server_meta WHERE key = 'seeded'").get()
   if (!seeded) {
@@ -62,6 +57,8 @@ function openDatabase(file: string, seed?: SeedOptions): Database {
   }
   return db
 }
+
+const isApiUrl = (url: string) => url === '/api' || url.startsWith('/api/')
 
 /** The development API server: the REST contract over a seeded SQLite world, plus the built app. */
 export async function buildServer(options: BuildOptions = {}): Promise<DevServer> {
@@ -80,11 +77,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<DevServer
   guardForms(app, db, settings, new Set([`/api${uploadPath}`]))
 
   const tooLarge = fail(uploadCodes.tooLarge, tooLargeMessage)
-  app.setErrorHandler((error, _request, reply) => {
-    reply.code(200).send(frameworkErrorEnvelope(error, settings, tooLarge))
+  app.setErrorHandler((error, request, reply) => {
+    if (!isApiUrl(request.url)) return reply.code(frameworkErrorStatus(error, settings)).type('text/plain; charset=utf-8').send('request failed')
+    reply.code(200).send(frameworkErrorEnvelope(error, settings, tooLarge, request))
   })
   app.setNotFoundHandler((request, reply) => {
-    if (request.url === '/api' || request.url.startsWith('/api/')) return reply.code(200).send(fail(CoreCodes.noEndpoint, '接口不存在'))
+    if (isApiUrl(request.url)) return reply.code(200).send(fail(CoreCodes.noEndpoint, '接口不存在'))
     return reply.code(404).type('text/plain; charset=utf-8').send('not found')
   })
   registerSecurityHeaders(app)

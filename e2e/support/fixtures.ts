@@ -7,6 +7,19 @@ import { shopById } from '../../server/world/queries'
 
 export const TEST_SMS_CODE = '123456'
 
+/**
+ * The browser tests log in many times from 127.0.0.1 in one server's life, faster than the code page's
+ * countdown: they get limits no test reaches, unless a test sets its own.
+ */
+export const relaxedLimits: Partial<ServerSettings> = {
+  smsResendS: 0,
+  smsPerPhoneHour: 10_000,
+  smsPerAddressHour: 10_000,
+  loginFailuresMax: 10_000,
+  loginFailuresPerAddressHour: 10_000,
+  uploadsPerHour: 10_000,
+}
+
 export interface TestServer extends DevServer {
   url: string
   /** Lines the server wrote to its console during the test. */
@@ -27,7 +40,7 @@ export const test = base.extend<Fixtures>({
     const logLines: string[] = []
     const dev = await buildServer({
       dbFile: ':memory:',
-      settings: { devSmsCode: TEST_SMS_CODE, staticDir: 'dist', log: (line) => logLines.push(line), ...serverSettings },
+      settings: { devSmsCode: TEST_SMS_CODE, staticDir: 'dist', log: (line) => logLines.push(line), ...relaxedLimits, ...serverSettings },
     })
     const url = await dev.listen(0)
     const post: TestServer['post'] = async (path, body = {}, token = '') => {
@@ -64,7 +77,7 @@ export async function loginDirect(
   const emId = options.emId ?? DEMO_EM_ID
   const shop = shopById(server.db, options.shop ?? options.shopId ?? DEMO_SHOP_ID)
   if (!shop) throw new Error('no such shop')
-  const { token } = issueShopToken(server.db, emId, shop.shop_id, shop.brand_id, server.settings.tokenTtlS)
+  const { token } = issueShopToken(server.db, emId, shop.shop_id, shop.brand_id, server.settings.tokenTtlS, server.settings.refreshTtlS)
   const answer = await server.post('/basics-service/web/to_b/shop/em_getShopInfo', { shopId: String(shop.shop_id), brandId: String(shop.brand_id) }, token)
   if (answer.code !== 0) throw new Error(`shop records refused: ${answer.msg}`)
   const data = answer.data as { shopInfo: Record<string, unknown>; emInfo?: Record<string, unknown>; shopConf?: unknown }

@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3'
+import type { ServerLimits } from './settings'
 
-/** Server settings, read from the environment by main.ts (tests pass their own). */
-export interface ServerSettings {
+/** Server settings, read from the environment in settings.ts (tests pass their own). */
+export interface ServerSettings extends ServerLimits {
   /** Fixed SMS code for tests; random six digits when empty. */
   devSmsCode: string
   /** Lifetime of a login token in seconds. */
@@ -31,6 +32,8 @@ export interface EndpointContext {
   session: Session | null
   /** The raw token header, for endpoints that act on the token itself (bind, logout). */
   token: string
+  /** The client's address as the socket gives it (no proxy is trusted). */
+  address: string
   headers: Record<string, string | string[] | undefined>
   db: Database
   settings: ServerSettings

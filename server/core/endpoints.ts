@@ -3,7 +3,34 @@ import type { Database } from 'better-sqlite3'
 import { ApiError, type ApiContext, type EndpointContext, type EndpointOptions, type ServerSettings, type Session } from './api'
 import { CoreCodes, fail, ok, type Envelope } from './envelope'
 import { findSession } from './tokens'
+import { worksInShop } from '../world/queries'
 import type { UploadStore } from './upload_store'
+
+/** Longest text any field of a body may hold (a search, a remark, a path). */
+export const MAX_TEXT_LENGTH = 1000
+const maxDepth = 8
+const maxListLength = 500
+/**
+ * Keys that no body of the app has, and that would shadow what the handlers rely on in every map
+ * (a `toString` that is not a function makes `String(value)` throw).
+ */
+const reservedKeys = new Set(['__proto__', 'constructor', 'prototype', 'toString', 'valueOf', 'toJSON', 'toLocaleString', 'hasOwnProperty'])
+
+/** Whether a decoded body holds only what a handler can take: bounded texts, lists and maps, no reserved keys. */
+function isSoundValue(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return value.length <= MAX_TEXT_LENGTH
+  if (value === null || typeof value !== 'object' || Buffer.isBuffer(value)) return true
+  if (depth >= maxDepth) return false
+  if (Array.isArray(value)) return value.length <= maxListLength && value.every((item) => isSoundValue(item, depth + 1))
+  return Object.keys(value).every((key) => !reservedKeys.has(key) && key.length <= 100 && isSoundValue((value as Record<string, unknown>)[key], depth + 1))
+}
+
+/** The shop keys are compared as text, so they must be texts or numbers. */
+const isShopKey = (value: unknown) => value === undefined || value === null || typeof value === 'string' || typeof value === 'number'
+
+export function isSoundBody(body: Record<string, unknown>): boolean {
+  return isShopKey(body.shopId) && isShopKey(body.brandId) && Object.keys(body).length <= 100 && isSoundValue(body)
+}
 
 const header = (request: FastifyRequest, name: string): string => {
   const value = request.headers[name]
@@ -25,7 +52,10 @@ function sessionOf(db: Database, request: FastifyRequest): { session: Session | 
   return { session: null, expired: false, token: '' }
 }
 
-/** Refuses a caller without a live token, or one whose body names another shop than the token's. */
+/**
+ * Refuses a caller without a live token, one whose body names another shop than the token's, and one
+ * who no longer works in the token's shop.
+ */
 function checkCaller(
   db: Database,
   request: FastifyRequest,
@@ -39,6 +69,9 @@ function checkCaller(
     if (session.shopId === null) throw new ApiError(CoreCodes.otherShop, '该token不能在该店铺下使用')
     const named = (key: string) => body[key] !== undefined && body[key] !== null && body[key] !== ''
     if ((named('shopId') && String(body.shopId) !== String(session.shopId)) || (named('brandId') && String(body.brandId) !== String(session.brandId))) {
+      throw new ApiError(CoreCodes.otherShop, '该token不能在该店铺下使用')
+    }
+    if (!worksInShop(db, session.emId, session.shopId)) {
       throw new ApiError(CoreCodes.otherShop, '该token不能在该店铺下使用')
     }
   }
@@ -86,10 +119,10 @@ export function createApi(app: FastifyInstance, db: Database, settings: ServerSe
       app.post(`/api${path}`, async (request, reply) => {
         reply.header('cache-control', 'no-store')
         const body = parseBody(request.body)
-        if (!body) return fail(CoreCodes.badRequest, '请求参数错误')
+        if (!body || !isSoundBody(body)) return fail(CoreCodes.badRequest, '请求参数错误')
         try {
           const { session, token } = checkCaller(db, request, body, options)
-          const ctx: EndpointContext = { body, session, token, headers: request.headers, db, settings }
+          const ctx: EndpointContext = { body, session, token, address: request.ip, headers: request.headers, db, settings }
           return ok(await handler(ctx))
         } catch (error) {
           return envelopeOf(error, settings)
@@ -117,12 +150,30 @@ export function guardForms(app: FastifyInstance, db: Database, settings: ServerS
   })
 }
 
-const framework = (error: unknown): string => (error as { code?: unknown })?.code?.toString() ?? ''
+const framework = (error: unknown): string => {
+  const code = (error as { code?: unknown } | null)?.code
+  return typeof code === 'string' ? code : ''
+}
+const clientStatus = (error: unknown): number | null => {
+  const status = (error as { statusCode?: unknown } | null)?.statusCode
+  return typeof status === 'number' && status >= 400 && status < 500 ? status : null
+}
 
-/** The envelope for what the framework itself refused (limits, malformed forms). */
-export function frameworkErrorEnvelope(error: unknown, settings: ServerSettings, tooLarge: Envelope): Envelope {
+/**
+ * The envelope for what the framework itself refused (limits, malformed or truncated forms): a
+ * refusal, and nothing in the log, since the client's body is at fault.
+ */
+export function frameworkErrorEnvelope(error: unknown, settings: ServerSettings, tooLarge: Envelope, request?: FastifyRequest): Envelope {
   const code = framework(error)
   if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge
-  if (code.startsWith('FST_')) return fail(CoreCodes.badRequest, '请求参数错误')
+  if (code.startsWith('FST_') || clientStatus(error) !== null || (request && isMultipart(request))) return fail(CoreCodes.badRequest, '请求参数错误')
   return envelopeOf(error, settings)
+}
+
+/** Outside the API (the app's files, pictures): an HTTP status; a client's fault is not logged. */
+export function frameworkErrorStatus(error: unknown, settings: ServerSettings): number {
+  const status = clientStatus(error)
+  if (status !== null) return status
+  settings.log(`request failed: ${error instanceof Error ? error.message : String(error)}`)
+  return 500
 }

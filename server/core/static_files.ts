@@ -72,6 +72,7 @@ export async function registerStaticFiles(app: FastifyInstance, staticDir: strin
   app.get('/files/*', (request, reply) => {
     const path = filePathOf((request.params as { '*': string })['*'])
     if (path === null) return reply.code(400).type('text/plain; charset=utf-8').send('bad path')
+    if (path.split('/').some((segment) => segment.startsWith('.'))) return reply.callNotFound()
     const stored = uploads.read(path)
     if (stored) return reply.type(stored.type).header('cache-control', 'private, max-age=86400').send(stored.bytes)
     return reply
@@ -82,7 +83,7 @@ export async function registerStaticFiles(app: FastifyInstance, staticDir: strin
   })
 
   if (staticDir && existsSync(resolve(staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: resolve(staticDir), prefix: '/', index: ['index.html'], dotfiles: 'deny' })
+    await app.register(fastifyStatic, { root: resolve(staticDir), prefix: '/', index: ['index.html'], dotfiles: 'ignore' })
   } else {
     app.get('/', (_request, reply) => reply.type('text/plain; charset=utf-8').send('The app is not built: run `npm run build`.'))
   }

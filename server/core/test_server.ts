@@ -6,7 +6,8 @@ import { DEMO_BRAND_ID, DEMO_EM_ID, DEMO_SHOP_ID } from '../world/seed'
 
 export interface TestServer extends DevServer {
   lines: string[]
-  post(path: string, body: unknown, headers?: Record<string, string>): Promise<Envelope>
+  /** POSTs to /api<path>; `address` is the client address the server sees (127.0.0.1 by default). */
+  post(path: string, body: unknown, headers?: Record<string, string>, address?: string): Promise<Envelope>
   /** The data of the answer to the app's call (`client` "app") with `token`; a refusal fails with its code and message. */
   dataOf<T = unknown>(path: string, body: Record<string, unknown>, token: string): Promise<T>
   /** A live token of the demo employee bound to the demo shop. */
@@ -19,9 +20,15 @@ export async function testServer(settings: Partial<ServerSettings> = {}): Promis
   const server = await buildServer({ dbFile: ':memory:', settings: { staticDir: null, log: (l) => lines.push(l), ...settings } })
   return Object.assign(server, {
     lines,
-    async post(path: string, body: unknown, headers: Record<string, string> = {}) {
+    async post(path: string, body: unknown, headers: Record<string, string> = {}, address = '127.0.0.1') {
       const payload = typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body)
-      const res = await server.app.inject({ method: 'POST', url: `/api${path}`, payload, headers: { 'content-type': 'application/json', ...headers } })
+      const res = await server.app.inject({
+        method: 'POST',
+        url: `/api${path}`,
+        payload,
+        headers: { 'content-type': 'application/json', ...headers },
+        remoteAddress: address,
+      })
       if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode}`)
       return res.json() as Envelope
     },
@@ -31,7 +38,7 @@ export async function testServer(settings: Partial<ServerSettings> = {}): Promis
       return answer.data as T
     },
     shopToken(shopId = DEMO_SHOP_ID) {
-      return issueShopToken(server.db, DEMO_EM_ID, shopId, DEMO_BRAND_ID, server.settings.tokenTtlS).token
+      return issueShopToken(server.db, DEMO_EM_ID, shopId, DEMO_BRAND_ID, server.settings.tokenTtlS, server.settings.refreshTtlS).token
     },
   })
 }

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { Session } from './api'
+import { defaultLimits } from './settings'
 
 /** Login tokens and refresh credentials; only their SHA-256 hashes are stored. */
 export const tokenSchema = `
@@ -12,7 +13,9 @@ CREATE TABLE IF NOT EXISTS em_tokens (
   brand_id INTEGER,
   expires_at INTEGER NOT NULL,
   revoked INTEGER NOT NULL DEFAULT 0,
-  credential_id INTEGER
+  credential_id INTEGER,
+  -- When the login this token belongs to ends: no refresh goes beyond it.
+  login_ends_at INTEGER
 );
 -- What a shop record's adminId carries: lets the refresh renew the token chain of one login in one shop.
 CREATE TABLE IF NOT EXISTS refresh_credentials (
@@ -21,9 +24,17 @@ CREATE TABLE IF NOT EXISTS refresh_credentials (
   em_id INTEGER NOT NULL,
   shop_id INTEGER NOT NULL,
   brand_id INTEGER NOT NULL,
-  revoked INTEGER NOT NULL DEFAULT 0
+  revoked INTEGER NOT NULL DEFAULT 0,
+  expires_at INTEGER NOT NULL DEFAULT 0
 );
 `
+
+/** Columns added after databases were first made; a credential stored before its lifetime existed counts as ended. */
+export function migrateTokens(db: Database): void {
+  const has = (table: string, column: string) => (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some((c) => c.name === column)
+  if (!has('em_tokens', 'login_ends_at')) db.exec('ALTER TABLE em_tokens ADD COLUMN login_ends_at INTEGER')
+  if (!has('refresh_credentials', 'expires_at')) db.exec('ALTER TABLE refresh_credentials ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0')
+}
 
 const hash = (secret: string) => createHash('sha256').update(secret).digest('hex')
 const secret = () => randomBytes(32).toString('hex')
@@ -36,12 +47,13 @@ interface TokenRow {
   expires_at: number
   revoked: number
   credential_id: number | null
+  login_ends_at: number | null
 }
 
-/** A new login token of the employee, bound to no shop yet. */
-export function issueToken(db: Database, emId: number, ttlS: number, now = Date.now()): string {
+/** A new login token of the employee, bound to no shop yet; the login may be refreshed for `loginTtlS`. */
+export function issueToken(db: Database, emId: number, ttlS: number, now = Date.now(), loginTtlS = defaultLimits.refreshTtlS): string {
   const token = secret()
-  db.prepare('INSERT INTO em_tokens (token_hash, em_id, expires_at) VALUES (?, ?, ?)').run(hash(token), emId, now + ttlS * 1000)
+  db.prepare('INSERT INTO em_tokens (token_hash, em_id, expires_at, login_ends_at) VALUES (?, ?, ?, ?)').run(hash(token), emId, now + ttlS * 1000, now + loginTtlS * 1000)
   return token
 }
 
@@ -70,7 +82,8 @@ export function findSession(db: Database, token: string, now = Date.now()): Sess
 
 /**
  * The refresh credential handed out in the shop record of a token bound to a shop. A token gets one
- * credential for its login chain; asking again gives a fresh secret and retires the old one.
+ * credential for its login chain; asking again gives a fresh secret and retires the old one. It ends
+ * with the login, however often it is handed out again.
  */
 export function issueRefreshCredential(db: Database, tokenId: number): string {
   const row = db.prepare('SELECT * FROM em_tokens WHERE token_id = ?').get(tokenId) as TokenRow | undefined
@@ -78,34 +91,62 @@ export function issueRefreshCredential(db: Database, tokenId: number): string {
   if (row.credential_id) db.prepare('UPDATE refresh_credentials SET revoked = 1 WHERE credential_id = ?').run(row.credential_id)
   const credential = secret()
   const { lastInsertRowid } = db
-    .prepare('INSERT INTO refresh_credentials (credential_hash, em_id, shop_id, brand_id) VALUES (?, ?, ?, ?)')
-    .run(hash(credential), row.em_id, row.shop_id, row.brand_id)
+    .prepare('INSERT INTO refresh_credentials (credential_hash, em_id, shop_id, brand_id, expires_at) VALUES (?, ?, ?, ?, ?)')
+    .run(hash(credential), row.em_id, row.shop_id, row.brand_id, row.login_ends_at ?? row.expires_at)
   db.prepare('UPDATE em_tokens SET credential_id = ? WHERE token_id = ?').run(lastInsertRowid, tokenId)
   return credential
 }
 
-/** A new token for the login behind a live credential of that shop, or null. */
-export function refreshWithCredential(db: Database, credential: string, shopId: number, ttlS: number, now = Date.now()): string | null {
+/**
+ * A new token for the login behind a live credential of that shop, or null. The login's other tokens
+ * expire, so one credential has one live token; they answer "expired" rather than "logged out", since
+ * the app refreshes once per expired answer and may still send the token it had a moment ago. A caller
+ * that `mayRefresh` no longer (it left the shop) loses the credential.
+ */
+export function refreshWithCredential(
+  db: Database,
+  credential: string,
+  shopId: number,
+  ttlS: number,
+  mayRefresh: (emId: number, shopId: number) => boolean = () => true,
+  now = Date.now(),
+): string | null {
   if (!credential) return null
   const row = db.prepare('SELECT * FROM refresh_credentials WHERE credential_hash = ?').get(hash(credential)) as
-    | { credential_id: number; em_id: number; shop_id: number; brand_id: number; revoked: number }
+    | { credential_id: number; em_id: number; shop_id: number; brand_id: number; revoked: number; expires_at: number }
     | undefined
-  if (!row || row.revoked || row.shop_id !== shopId) return null
+  if (!row || row.revoked || row.shop_id !== shopId || row.expires_at <= now) return null
+  if (!mayRefresh(row.em_id, row.shop_id)) {
+    db.prepare('UPDATE refresh_credentials SET revoked = 1 WHERE credential_id = ?').run(row.credential_id)
+    db.prepare('UPDATE em_tokens SET revoked = 1 WHERE credential_id = ?').run(row.credential_id)
+    return null
+  }
   const token = secret()
-  db.prepare('INSERT INTO em_tokens (token_hash, em_id, shop_id, brand_id, expires_at, credential_id) VALUES (?, ?, ?, ?, ?, ?)').run(
-    hash(token),
-    row.em_id,
-    row.shop_id,
-    row.brand_id,
-    now + ttlS * 1000,
-    row.credential_id,
-  )
+  db.transaction(() => {
+    db.prepare('UPDATE em_tokens SET expires_at = MIN(expires_at, ?) WHERE credential_id = ?').run(now, row.credential_id)
+    db.prepare('INSERT INTO em_tokens (token_hash, em_id, shop_id, brand_id, expires_at, credential_id, login_ends_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+      hash(token),
+      row.em_id,
+      row.shop_id,
+      row.brand_id,
+      Math.min(now + ttlS * 1000, row.expires_at),
+      row.credential_id,
+      row.expires_at,
+    )
+  })()
   return token
 }
 
 /** Test and fixture helper: a live token already bound to a shop. */
-export function issueShopToken(db: Database, emId: number, shopId: number, brandId: number, ttlS: number): { token: string; tokenId: number } {
-  const token = issueToken(db, emId, ttlS)
+export function issueShopToken(
+  db: Database,
+  emId: number,
+  shopId: number,
+  brandId: number,
+  ttlS: number,
+  loginTtlS = defaultLimits.refreshTtlS,
+): { token: string; tokenId: number } {
+  const token = issueToken(db, emId, ttlS, Date.now(), loginTtlS)
   const session = findSession(db, token) as Session
   bindTokenToShop(db, session.tokenId, shopId, brandId)
   return { token, tokenId: session.tokenId }

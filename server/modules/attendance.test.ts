@@ -112,6 +112,7 @@ describe('decision', () => {
 describe('record', () => {
   it('records with the server clock, late by whole minutes, and marks the point', () => {
     vi.setSystemTime(NINE + 60_000 + 500)
+    w.db.prepare('INSERT INTO em_uploads (em_id, shop_id, path, bytes, uploaded_at) VALUES (100, 10, ?, 10, ?)').run('up/a.png', NINE)
     const answer = w.call(RECORD, { ...onDuty, ...inside, checkTime: '2000-01-01 00:00:00', checkReason: '堵车', checkImage: 'up/a.png' })
     expect(answer).toEqual({ checkTime: '2024-07-02 09:01:00', recordId: expect.any(String) })
     const points = w.call('/attend_check_record/select_attend_check_time') as { list: Record<string, unknown>[]; index: number }

@@ -5,6 +5,7 @@ import { chinaDateTimeText, chinaTodayText, parseChinaText } from '../world/quer
 import { matchPlace, placeReport, type PlaceMatch } from './attendance/decision'
 import { checkResultOf } from './attendance/rules'
 import * as store from './attendance/store'
+import { isUploadOf } from './files'
 
 const IDEA = '/idea-service/web/to_b'
 const RESULT_NAMES: Record<string, string> = { '2': '早退', '3': '迟到', '4': '请假', '5': '缺卡' }
@@ -110,7 +111,7 @@ function record(db: Database, c: Caller, body: Record<string, unknown>): { check
   const reason = textOf(body.checkReason)
   const image = textOf(body.checkImage)
   if (reason.length > MAX_REASON) throw new ApiError(40001, `备注不能超过${MAX_REASON}字`)
-  if (image.length > MAX_IMAGE_PATH) throw new ApiError(40001, '图片地址错误')
+  if (image.length > MAX_IMAGE_PATH || (image !== '' && !isUploadOf(db, c.emId, image))) throw new ApiError(40001, '图片地址错误')
 
   // The place is checked again here: the record is only as good as the server's own decision.
   const place = placeOf(db, c.shopId, {

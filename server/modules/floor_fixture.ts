@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import type { ApiContext, EndpointContext, ServerSettings, ServiceModule, Session } from '../core/api'
 import { ApiError } from '../core/api'
+import { defaultSettings } from '../core/settings'
 import { worldSchema } from '../world/schema'
 import { chinaDateTimeText } from '../world/queries'
 import { seedWorld } from '../world/seed'
@@ -60,7 +61,7 @@ export function demoWorld(now = Date.now()) {
   return db
 }
 
-const settings: ServerSettings = { devSmsCode: '', tokenTtlS: 3600, versionMode: 'none', staticDir: null, uploadDir: null, log: () => undefined }
+const settings: ServerSettings = { ...defaultSettings(), tokenTtlS: 3600, staticDir: null, log: () => undefined }
 
 export type Answer = { code: 0; data: unknown } | { code: number; msg: string }
 
@@ -83,7 +84,7 @@ export function floorEndpoints(module: ServiceModule, db: Database.Database, cal
     if (!handler) throw new Error(`no endpoint ${path}`)
     const s: Session = { tokenId: 1, emId: 1, shopId: 1, brandId: 1, ...caller, ...session }
     try {
-      const data = handler({ body, session: s, token: 't', headers: {}, db, settings })
+      const data = handler({ body, session: s, token: 't', address: '127.0.0.1', headers: {}, db, settings })
       return { code: 0, data: JSON.parse(JSON.stringify(data ?? null)) }
     } catch (error) {
       if (error instanceof ApiError) return { code: error.code, msg: error.message }

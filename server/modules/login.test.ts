@@ -59,13 +59,13 @@ describe('SMS code', () => {
     expect((await post(P.login, { phoneNumb: DEMO_PHONE, authCode: code })).code).toBe(1117)
   })
 
-  it('voids a code after five wrong tries', async () => {
+  it('locks the phone after five wrong tries, so that even the right code is refused', async () => {
     const code = await requestCode(DEMO_PHONE)
     const wrong = code === '000000' ? '111111' : '000000'
     const codes = []
     for (let i = 0; i < 5; i++) codes.push((await post(P.login, { phoneNumb: DEMO_PHONE, authCode: wrong })).code)
     expect(codes).toEqual([1116, 1116, 1116, 1116, 1116])
-    expect((await post(P.login, { phoneNumb: DEMO_PHONE, authCode: code })).code).toBe(1117)
+    expect((await post(P.login, { phoneNumb: DEMO_PHONE, authCode: code })).code).toBe(1119)
   })
 
   it('refuses an expired code', async () => {

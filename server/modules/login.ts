@@ -2,6 +2,7 @@ import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { ApiError, type EndpointContext, type ServiceModule } from '../core/api'
 import { loggedInCaller } from '../core/caller'
+import { clearEvents, eventsWithin, lock, lockedUntil, minutesUntil, recordEvent } from '../core/limits'
 import { bindTokenToShop, issueToken, revokeToken } from '../core/tokens'
 import { employeeByPhone, shopById, shopsOfEmployee, worksInShop, type ShopRow } from '../world/queries'
 
@@ -12,7 +13,13 @@ const loginCodes = {
   expiredCode: 1117,
   noAccount: 1118,
   notInShop: 1201,
+  /** Too many wrong codes: the phone, or the client, waits. */
+  locked: 1119,
+  /** Codes asked for too often. */
+  tooOften: 1120,
 } as const
+
+const hourMs = 3600_000
 
 export const smsCodeTtlMs = 5 * 60_000
 /** Wrong tries after which a code is void. */
@@ -45,8 +52,41 @@ function phoneOf(body: Record<string, unknown>): string {
   return phone
 }
 
+const bucket = {
+  phoneCodes: (phone: string) => `sms:phone:${phone}`,
+  addressCodes: (address: string) => `sms:addr:${address}`,
+  phoneFailures: (phone: string) => `fail:phone:${phone}`,
+  addressFailures: (address: string) => `fail:addr:${address}`,
+  phoneLock: (phone: string) => `lock:phone:${phone}`,
+}
+
+/** A locked phone neither gets codes nor logs in, not even with the right code. */
+function refuseLocked(db: Database, phone: string): void {
+  const until = lockedUntil(db, bucket.phoneLock(phone))
+  if (until !== null) throw new ApiError(loginCodes.locked, `验证码错误次数过多，请${minutesUntil(until)}分钟后再试`)
+}
+
+/** The pace of code requests: per phone (at most one a countdown, a few an hour) and per client address. */
+function refuseTooOften(ctx: EndpointContext, phone: string): void {
+  const { db, settings } = ctx
+  const now = Date.now()
+  const ofPhone = eventsWithin(db, bucket.phoneCodes(phone), hourMs, now)
+  if (ofPhone.latest !== null && settings.smsResendS > 0 && now - ofPhone.latest < settings.smsResendS * 1000) {
+    const seconds = Math.ceil((ofPhone.latest + settings.smsResendS * 1000 - now) / 1000)
+    throw new ApiError(loginCodes.tooOften, `验证码已发送，请${seconds}秒后再试`)
+  }
+  if (ofPhone.count >= settings.smsPerPhoneHour) throw new ApiError(loginCodes.tooOften, '该手机号获取验证码次数过多，请1小时后再试')
+  if (eventsWithin(db, bucket.addressCodes(ctx.address), hourMs, now).count >= settings.smsPerAddressHour) {
+    throw new ApiError(loginCodes.tooOften, '获取验证码过于频繁，请稍后再试')
+  }
+}
+
 function sendCode(ctx: EndpointContext): null {
   const phone = phoneOf(ctx.body)
+  refuseLocked(ctx.db, phone)
+  refuseTooOften(ctx, phone)
+  recordEvent(ctx.db, bucket.phoneCodes(phone))
+  recordEvent(ctx.db, bucket.addressCodes(ctx.address))
   const fixed = ctx.settings.devSmsCode
   const code = /^\d{6}$/.test(fixed) ? fixed : String(randomInt(0, 1_000_000)).padStart(6, '0')
   ctx.db
@@ -59,8 +99,29 @@ function sendCode(ctx: EndpointContext): null {
   return null
 }
 
+/**
+ * A wrong code counts against the phone over all its codes (a new code does not start again) and
+ * against the client; enough of them lock the phone for a while.
+ */
+function countFailure(ctx: EndpointContext, phone: string): void {
+  const { db, settings } = ctx
+  recordEvent(db, bucket.addressFailures(ctx.address))
+  recordEvent(db, bucket.phoneFailures(phone))
+  if (eventsWithin(db, bucket.phoneFailures(phone), settings.loginLockS * 1000).count >= settings.loginFailuresMax) {
+    lock(db, bucket.phoneLock(phone), Date.now() + settings.loginLockS * 1000)
+    clearEvents(db, bucket.phoneFailures(phone))
+    db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone)
+  }
+}
+
+function refuseGuessingClient(ctx: EndpointContext): void {
+  if (eventsWithin(ctx.db, bucket.addressFailures(ctx.address), hourMs).count >= ctx.settings.loginFailuresPerAddressHour) {
+    throw new ApiError(loginCodes.locked, '验证码错误次数过多，请1小时后再试')
+  }
+}
+
 /** Checks and uses up the code of `phone`; five wrong tries void it. */
-function useCode(db: Database, phone: string, code: unknown): void {
+function useCode(db: Database, phone: string, code: unknown, onWrong: () => void): void {
   const row = db.prepare('SELECT code_hash, expires_at, failures FROM sms_codes WHERE phone = ?').get(phone) as
     | { code_hash: string; expires_at: number; failures: number }
     | undefined
@@ -72,6 +133,7 @@ function useCode(db: Database, phone: string, code: unknown): void {
   if (given === null || !timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) {
     if (row.failures + 1 >= smsCodeMaxFailures) db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone)
     else db.prepare('UPDATE sms_codes SET failures = failures + 1 WHERE phone = ?').run(phone)
+    onWrong()
     throw new ApiError(loginCodes.wrongCode, '验证码错误')
   }
   db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone)
@@ -79,10 +141,13 @@ function useCode(db: Database, phone: string, code: unknown): void {
 
 function login(ctx: EndpointContext): { token_vj_em: string } {
   const phone = phoneOf(ctx.body)
-  useCode(ctx.db, phone, ctx.body.authCode)
+  refuseGuessingClient(ctx)
+  refuseLocked(ctx.db, phone)
+  useCode(ctx.db, phone, ctx.body.authCode, () => countFailure(ctx, phone))
+  clearEvents(ctx.db, bucket.phoneFailures(phone))
   const employee = employeeByPhone(ctx.db, phone)
   if (!employee) throw new ApiError(loginCodes.noAccount, '该手机号未开通账号')
-  return { token_vj_em: issueToken(ctx.db, employee.em_id, ctx.settings.tokenTtlS) }
+  return { token_vj_em: issueToken(ctx.db, employee.em_id, ctx.settings.tokenTtlS, Date.now(), ctx.settings.refreshTtlS) }
 }
 
 /** A whole number from a number or a text of digits; `fallback` otherwise. */

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { ApiError, type EndpointContext, type ServiceModule } from '../core/api'
+import { ApiError, type EndpointContext, type ServerSettings, type ServiceModule } from '../core/api'
 import { shopCaller } from '../core/caller'
 import { CoreCodes } from '../core/envelope'
 import { chinaDateTimeText } from '../world/queries'
@@ -29,10 +29,24 @@ const refuse = (message: string): never => {
 /** The token's employee in the token's shop; the body's `emId` names the technician, not the caller. */
 const caller = (ctx: EndpointContext) => shopCaller(ctx, { employeeKey: null })
 
-/** A fresh single-use submission token of the caller in the shop; only its hash is kept. */
-function issueOrderToken(db: Database, shopId: number, emId: number): string {
+/** The oldest creation time of a submission token that is still valid. */
+const validSince = (settings: ServerSettings) => chinaDateTimeText(Date.now() - settings.submitTokenTtlS * 1000)
+
+/**
+ * A fresh single-use submission token of the caller in the shop; only its hash is kept. Unused tokens
+ * expire, and the caller keeps only the newest few of them.
+ */
+function issueOrderToken(db: Database, settings: ServerSettings, shopId: number, emId: number): string {
   const token = randomBytes(24).toString('base64url')
-  db.prepare('INSERT INTO order_submit_tokens (shop_id, em_id, token_hash, create_time) VALUES (?, ?, ?, ?)').run(shopId, emId, hashOf(token), chinaDateTimeText())
+  db.transaction(() => {
+    db.prepare('DELETE FROM order_submit_tokens WHERE shop_id = ? AND em_id = ? AND used_at IS NULL AND create_time < ?').run(shopId, emId, validSince(settings))
+    db.prepare('INSERT INTO order_submit_tokens (shop_id, em_id, token_hash, create_time) VALUES (?, ?, ?, ?)').run(shopId, emId, hashOf(token), chinaDateTimeText())
+    db.prepare(
+      `DELETE FROM order_submit_tokens WHERE token_id IN (
+         SELECT token_id FROM order_submit_tokens WHERE shop_id = ? AND em_id = ? AND used_at IS NULL
+         ORDER BY token_id DESC LIMIT -1 OFFSET ?)`,
+    ).run(shopId, emId, Math.max(1, settings.submitTokensMax))
+  })()
   return token
 }
 
@@ -40,15 +54,16 @@ function issueOrderToken(db: Database, shopId: number, emId: number): string {
  * Opens a waiting clock of the technician for a new customer with the hand tag in the room: the token
  * is used up, the room and the tag become occupied and the technician waits for the clock.
  */
-export function openClockOrder(db: Database, shopId: number, emId: number, body: Record<string, unknown>) {
+export function openClockOrder(db: Database, shopId: number, emId: number, body: Record<string, unknown>, settings: ServerSettings) {
   const token = typeof body.submitToken === 'string' ? body.submitToken : ''
   if (token === '') refuse(openOrderMessages.noToken)
   // Checked first, so that a second submission of one form is named as such.
-  const held = db.prepare('SELECT token_id, used_at FROM order_submit_tokens WHERE token_hash = ? AND shop_id = ? AND em_id = ?').get(hashOf(token), shopId, emId) as
-    | { token_id: number; used_at: string | null }
+  const held = db.prepare('SELECT token_id, used_at, create_time FROM order_submit_tokens WHERE token_hash = ? AND shop_id = ? AND em_id = ?').get(hashOf(token), shopId, emId) as
+    | { token_id: number; used_at: string | null; create_time: string }
     | undefined
   if (!held) return refuse(openOrderMessages.badToken)
   if (held.used_at !== null) refuse(openOrderMessages.usedToken)
+  if (held.create_time < validSince(settings)) refuse(openOrderMessages.badToken)
   const roomId = idIn(body.roomId)
   const room = roomId === null ? undefined : (db.prepare('SELECT room_id, room_status, occupied_at FROM rooms WHERE room_id = ? AND shop_id = ?').get(roomId, shopId) as { room_id: number; room_status: string; occupied_at: string | null } | undefined)
   if (!room) return refuse(openOrderMessages.noRoom)
@@ -104,11 +119,11 @@ export const orderOpeningModule: ServiceModule = {
   register(api) {
     api.post(ORDER_TOKEN_PATH, (ctx) => {
       const { emId, shopId } = caller(ctx)
-      return issueOrderToken(ctx.db, shopId, emId)
+      return issueOrderToken(ctx.db, ctx.settings, shopId, emId)
     })
     api.post(OPEN_ORDER_PATH, (ctx) => {
       const { emId, shopId } = caller(ctx)
-      return openClockOrder(ctx.db, shopId, emId, ctx.body)
+      return openClockOrder(ctx.db, shopId, emId, ctx.body, ctx.settings)
     })
   },
 }

@@ -96,7 +96,7 @@ function ordersByRoom(db: Database, shopId: number, roomIds: number[]): Map<numb
 /** One page of the shop's rooms of a filter, in room-type order, consecutive rooms of a type as one group. */
 function listRooms(db: Database, shopId: number, body: Record<string, unknown>, now = Date.now()) {
   const filter = body.roomStatus == null || body.roomStatus === '' ? '0' : String(body.roomStatus)
-  const statuses = ROOM_FILTERS[filter]
+  const statuses = Object.hasOwn(ROOM_FILTERS, filter) ? ROOM_FILTERS[filter] : undefined
   if (!statuses) throw new ApiError(CoreCodes.badRequest, '房间状态错误')
   const { size, offset } = pageOf(body, 'pageNum')
   const where = `FROM rooms r JOIN room_types t ON t.room_type_id = r.room_type_id

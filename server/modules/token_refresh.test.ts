@@ -61,8 +61,9 @@ describe('token refresh', () => {
     const second = await server.post(shopInfo, {}, { token_vj_em: token })
     const newer = (second.data as { shopInfo: Record<string, unknown> }).shopInfo
     expect((await server.post(refresh, refreshBody(record), {})).code).not.toBe(0)
-    expect((await server.post(refresh, refreshBody(newer), {})).code).toBe(0)
-    expect((await server.post(logout, {}, { token_vj_em: token })).code).toBe(0)
+    const renewed = await server.post(refresh, refreshBody(newer), {})
+    expect(renewed.code).toBe(0)
+    expect((await server.post(logout, {}, { token_vj_em: (renewed.data as { token_vj_em: string }).token_vj_em })).code).toBe(0)
     expect((await server.post(refresh, refreshBody(newer), {})).code).not.toBe(0)
   })
 

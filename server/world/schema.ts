@@ -257,6 +257,19 @@ CREATE TABLE IF NOT EXISTS order_submit_tokens (
   create_time TEXT NOT NULL,
   used_at TEXT
 );
+CREATE INDEX IF NOT EXISTS order_submit_tokens_em ON order_submit_tokens(shop_id, em_id, used_at);
+
+-- Pictures an employee uploaded: what their check-in may name as its photo, and what counts against
+-- their upload quota. uploaded_at in milliseconds since the epoch.
+CREATE TABLE IF NOT EXISTS em_uploads (
+  upload_id INTEGER PRIMARY KEY,
+  em_id INTEGER NOT NULL REFERENCES employees(em_id) ON DELETE CASCADE,
+  shop_id INTEGER NOT NULL REFERENCES shops(shop_id) ON DELETE CASCADE,
+  path TEXT NOT NULL UNIQUE,
+  bytes INTEGER NOT NULL,
+  uploaded_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS em_uploads_em ON em_uploads(em_id, uploaded_at);
 
 -- An employee's performance and pay figures of one day in a shop (the achievements tab).
 CREATE TABLE IF NOT EXISTS em_daily_figures (
