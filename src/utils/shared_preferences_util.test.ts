@@ -251,6 +251,7 @@ describe('the refresh credential of the shop record', () => {
     ['a numeric credential of an earlier install', { shop_info: JSON.stringify({ ...record, adminId: 501 }) }, {}, 501],
     ['a credential left in the plain store', { shop_info: withoutIt, shop_admin_id: '"cred-1"' }, {}, 'cred-1'],
     ['a record already without it', { shop_info: withoutIt }, { shop_admin_id: '"cred-1"' }, 'cred-1'],
+    ['a record of an earlier install with a null credential', { shop_info: JSON.stringify({ ...record, adminId: null }) }, { shop_admin_id: '"stale"' }, null],
   ])('moves out of %s at start', async (_name, plain, secureValues, expected) => {
     const secure = secureValues && new MemorySecureStorage()
     for (const [key, value] of Object.entries(secureValues ?? {})) secure!.values.set(key, value)
@@ -258,7 +259,7 @@ describe('the refresh credential of the shop record', () => {
     expect([SP.getShopInfo(), SP.getShopAdminId()]).toEqual([withoutIt, expected])
     await SP.whenPersisted()
     expect(store.values.get('shop_info')).toBe(withoutIt)
-    expect((secure?.values ?? store.values).get('shop_admin_id')).toBe(JSON.stringify(expected))
+    expect((secure?.values ?? store.values).get('shop_admin_id')).toBe(expected === null ? undefined : JSON.stringify(expected))
     if (secure) expect(plainText()).not.toMatch(/cred-1|adminId|shop_admin_id/)
     if (plain.read_status) expect(SP.getReadStatus()).toBe(true)
   })

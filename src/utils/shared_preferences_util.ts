@@ -88,9 +88,13 @@ export class SharedPreferencesUtil {
       const { record, credential, split } = splitShopInfo(shop ?? '')
       if (split) {
         // An earlier install kept the credential inside the record: it is the latest one written.
-        if (credential !== null) {
+        const store = secure ?? plain
+        if (credential === null) {
+          values.delete(PrefKey.shopAdminId)
+          await store.remove(PrefKey.shopAdminId)
+        } else {
           values.set(PrefKey.shopAdminId, credential)
-          await (secure ?? plain).set(PrefKey.shopAdminId, credential)
+          await store.set(PrefKey.shopAdminId, credential)
         }
         values.set(PrefKey.shopInfo, record)
         await plain.set(PrefKey.shopInfo, record)
