@@ -30,7 +30,11 @@ test.describe('login', () => {
     await expect(page).toHaveURL(/#\/tabs$/)
     await expect(routes(page)).toHaveCount(1)
     for (const label of ['服务', '业绩提成', '考勤', '个人中心']) await expect(tabbar(page).getByText(label)).toBeVisible()
-    expect(JSON.parse((await stored(page, 'shop_info'))!)).toMatchObject({ shopId: '1', brandId: '1' })
+    const shopRecord = JSON.parse((await stored(page, 'shop_info'))!)
+    expect(shopRecord).toMatchObject({ shopId: '1', brandId: '1' })
+    // The refresh credential is kept apart from the record.
+    expect(shopRecord).not.toHaveProperty('adminId')
+    expect(JSON.parse((await stored(page, 'shop_admin_id'))!)).toEqual(expect.any(String))
     expect(await stored(page, 'registration_id')).toBe('1')
     expect(await stored(page, 'PELLORA_EM_API_VERSION')).toBe('1.8.2')
 
@@ -78,7 +82,7 @@ test.describe('login', () => {
 
 test.describe('personal centre', () => {
   test('switching shop stores the new shop and opens a fresh tab shell', async ({ page, server }) => {
-    await loginDirect(page, server)
+    const { shopInfo } = await loginDirect(page, server)
     await page.goto('/')
     await expect(page).toHaveURL(/#\/tabs$/)
     await tabbar(page).getByText('个人中心').click()
@@ -88,7 +92,11 @@ test.describe('personal centre', () => {
     await page.getByRole('button', { name: second.shop_name }).click()
     await expect(page).toHaveURL(/#\/tabs$/)
     await expect(routes(page)).toHaveCount(1)
-    expect(JSON.parse((await stored(page, 'shop_info'))!)).toMatchObject({ shopId: String(SECOND_SHOP_ID), shopName: second.shop_name })
+    const shopRecord = JSON.parse((await stored(page, 'shop_info'))!)
+    expect(shopRecord).toMatchObject({ shopId: String(SECOND_SHOP_ID), shopName: second.shop_name })
+    expect(shopRecord).not.toHaveProperty('adminId')
+    const credential = JSON.parse((await stored(page, 'shop_admin_id'))!)
+    expect([typeof credential, credential === shopInfo.adminId]).toEqual(['string', false])
     await tabbar(page).getByText('个人中心').click()
     await expect(page.getByTestId('shop-name')).toHaveText(second.shop_name)
   })

@@ -3,6 +3,7 @@ import { ApiError, type EndpointContext, type ServiceModule } from '../core/api'
 import { shopCaller } from '../core/caller'
 import { CoreCodes } from '../core/envelope'
 import { centsToYuan, chinaDateTimeText, minutesSince } from '../world/queries'
+import { removeCustomerIfEmpty } from './floor_customers'
 import { catalogueLines, idIn, integerIn, syncTechnicianStatus } from './floor_rules'
 
 /** A refused clock operation whose message the app shows in a sheet. */
@@ -199,8 +200,11 @@ export const clockOrdersModule: ServiceModule = {
         const minutes = (line.project_duration ?? 0) * count
         ctx.db.prepare('UPDATE clock_orders SET booked_minutes = MAX(0, booked_minutes - ?) WHERE clock_order_id = ?').run(minutes, order.clock_order_id)
         const left = (ctx.db.prepare('SELECT COUNT(*) AS n FROM clock_order_projects WHERE clock_order_id = ?').get(order.clock_order_id) as { n: number }).n
-        // An order whose last project is withdrawn goes with it.
-        if (left === 0) ctx.db.prepare('DELETE FROM clock_orders WHERE clock_order_id = ?').run(order.clock_order_id)
+        // An order whose last project is withdrawn goes with it, and so does a customer left without projects.
+        if (left === 0) {
+          ctx.db.prepare('DELETE FROM clock_orders WHERE clock_order_id = ?').run(order.clock_order_id)
+          removeCustomerIfEmpty(ctx.db, shopId, order.clock_customer_order_id)
+        }
         syncTechnicianStatus(ctx.db, shopId, emId)
         return { clockOrderId: order.clock_order_id, refundProjectNumb: count, orderDeleted: left === 0 }
       })()

@@ -3,6 +3,7 @@ import { ApiError, type ServiceModule } from '../core/api'
 import { shopCaller } from '../core/caller'
 import { CoreCodes } from '../core/envelope'
 import { centsToYuan, chinaDateTimeText } from '../world/queries'
+import { removeCustomerIfEmpty } from './floor_customers'
 import { catalogueLines, idIn, syncTechnicianStatus } from './floor_rules'
 
 const base = '/order-service/web/to_b/clock_order'
@@ -96,21 +97,6 @@ function requireCustomer(db: Database, shopId: number, emId: number, id: unknown
   return customer
 }
 
-/** A customer whose last project went leaves the shop's floor: the order goes, its tag and (unshared) room are free again. */
-function removeIfEmpty(db: Database, shopId: number, customer: CustomerRow): boolean {
-  const left = db.prepare('SELECT COUNT(*) FROM clock_order_projects WHERE clock_customer_order_id = ?').pluck().get(customer.clock_customer_order_id) as number
-  if (left > 0) return false
-  const technicians = db.prepare('SELECT DISTINCT em_id FROM clock_orders WHERE clock_customer_order_id = ?').pluck().all(customer.clock_customer_order_id) as number[]
-  db.prepare('DELETE FROM clock_customer_orders WHERE clock_customer_order_id = ?').run(customer.clock_customer_order_id)
-  for (const emId of technicians) syncTechnicianStatus(db, shopId, emId)
-  if (customer.hand_def_id !== null) db.prepare("UPDATE hand_tags SET hand_status = '1' WHERE hand_def_id = ?").run(customer.hand_def_id)
-  if (customer.room_id !== null) {
-    const inUse = db.prepare("SELECT 1 FROM clock_customer_orders WHERE room_id = ? AND status = '0'").get(customer.room_id)
-    if (!inUse) db.prepare("UPDATE rooms SET room_status = '1', occupied_at = NULL WHERE room_id = ? AND room_status = '2'").run(customer.room_id)
-  }
-  return true
-}
-
 function editLine(db: Database, shopId: number, emId: number, body: Record<string, unknown>): void {
   const customer = requireCustomer(db, shopId, emId, body.clockCustomerOrderId)
   const lineId = idIn(body.clockProjectId)
@@ -151,7 +137,7 @@ function editLine(db: Database, shopId: number, emId: number, body: Record<strin
           syncTechnicianStatus(db, shopId, line.em_id!)
         }
       }
-      removeIfEmpty(db, shopId, customer)
+      removeCustomerIfEmpty(db, shopId, customer.clock_customer_order_id)
       return
     }
     default:

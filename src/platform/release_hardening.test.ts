@@ -44,12 +44,35 @@ describe('Android release hardening', () => {
     expect(manifest).not.toMatch(/android:debuggable="true"/)
   })
 
-  it('keeps the login token store out of backups', () => {
-    for (const file of ['backup_rules.xml', 'data_extraction_rules.xml']) {
-      expect(read(`android/app/src/main/res/xml/${file}`)).toMatch(/exclude domain="sharedpref" path="WSSecureStorageSharedPreferences.xml"/)
-    }
+  // Every data domain of the app: the preference store (CapacitorStorage.xml), the secure store, the WebView's data.
+  const domains = ['root', 'file', 'database', 'sharedpref', 'external']
+  const excluded = (section: string) => [...section.matchAll(/<exclude domain="([^"]+)" path="\."\s*\/>/g)].map((m) => m[1]).sort()
+
+  it.each([
+    ['backup_rules.xml', 'full-backup-content'],
+    ['data_extraction_rules.xml', 'cloud-backup'],
+    ['data_extraction_rules.xml', 'device-transfer'],
+  ])('keeps every store out of %s <%s>', (file, tag) => {
+    const rules = read(`android/app/src/main/res/xml/${file}`)
+    const section = rules.match(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`))?.[1] ?? ''
+    expect(excluded(section)).toEqual([...domains].sort())
+    expect(section).not.toMatch(/<include/)
+  })
+
+  it('turns backups off and names the rules for every Android version', () => {
+    expect(manifest).toMatch(/android:allowBackup="false"/)
     expect(manifest).toMatch(/android:fullBackupContent="@xml\/backup_rules"/)
     expect(manifest).toMatch(/android:dataExtractionRules="@xml\/data_extraction_rules"/)
+  })
+
+  it('shares through the FileProvider only the folder the camera writes its photo to', () => {
+    const paths = [...read('android/app/src/main/res/xml/file_paths.xml').matchAll(/<([\w-]+-path)\b[^>]*path="([^"]*)"/g)].map((m) => [m[1], m[2]])
+    expect(paths).toEqual([['external-files-path', 'Pictures/']])
+    // The camera plugin's capture file, handed out under this app's "<appId>.fileprovider".
+    const plugin = read('node_modules/@capacitor/camera/android/src/main/java/com/capacitorjs/plugins/camera/CameraUtils.java')
+    expect(plugin).toMatch(/getExternalFilesDir\(Environment\.DIRECTORY_PICTURES\)/)
+    expect(plugin).toMatch(/appId \+ "\.fileprovider"/)
+    expect(manifest).toMatch(/android:authorities="\$\{applicationId\}\.fileprovider"/)
   })
 
   it('holds no secret in a build file', () => {

@@ -1,6 +1,6 @@
 /**
- * Keystore-backed storage for the login token on a native device. A browser has no such store,
- * so there `secureStorage()` is null and the token stays with the other preferences.
+ * Keystore-backed storage for the login token and the refresh credential on a native device. A browser
+ * has no such store, so there `secureStorage()` is null and both stay with the other preferences.
  */
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { Capacitor } from '@capacitor/core'

@@ -18,7 +18,7 @@ describe('shouldDropLogLine', () => {
 })
 
 describe('log', () => {
-  const secrets = ['tk-em-1', 'tk-admin-2', '8866', 'sub-3', 'edit-4']
+  const secrets = ['tk-em-1', 'tk-admin-2', '8866', 'sub-3', 'edit-4', 'cred-5', '13800000000', '021-5555']
 
   function captured(...parts: unknown[]): string {
     const lines: string[] = []
@@ -28,17 +28,33 @@ describe('log', () => {
   }
 
   it.each([
-    ['an object', { token_vj_em: 'tk-em-1', nested: { authCode: '8866', list: [{ submitToken: 'sub-3' }] }, phone: '13800000000' }],
-    ['JSON text', JSON.stringify({ token_vj_admin: 'tk-admin-2', editInfoJson: JSON.stringify({ editUserId: 'edit-4' }), phone: '13800000000' })],
-    ['header text', 'token_vj_em: tk-em-1\ntoken_vj_admin=tk-admin-2; phone=13800000000'],
-    ['headers', new Headers({ token_vj_em: 'tk-em-1', phone: '13800000000' })],
-    ['a map', new Map([['authCode', '8866'], ['phone', '13800000000']])],
-    ['an error', new Error('refused {"submitToken":"sub-3","phone":"13800000000"}')],
-  ])('masks secrets in %s', (_kind, value) => {
+    ['an object', { token_vj_em: 'tk-em-1', nested: { authCode: '8866', list: [{ submitToken: 'sub-3' }] }, emPhone: '13800000000', shopId: 'shop-9' }],
+    ['JSON text', JSON.stringify({ token_vj_admin: 'tk-admin-2', editInfoJson: JSON.stringify({ editUserId: 'edit-4' }), adminId: 'cred-5', shopId: 'shop-9' })],
+    ['header text', 'token_vj_em: tk-em-1\ntoken_vj_admin=tk-admin-2; editUserPhone=021-5555; shopId=shop-9'],
+    ['headers', new Headers({ token_vj_em: 'tk-em-1', shopId: 'shop-9' })],
+    ['a map', new Map<string, unknown>([['authCode', '8866'], ['adminNumb', 'cred-5'], ['phone', 13800000000], ['shopId', 'shop-9']])],
+    ['an error', new Error('refused {"submitToken":"sub-3","adminId":"cred-5","userPhone":"021-5555","shopId":"shop-9"}')],
+    ['a shop record', JSON.stringify({ shopId: 'shop-9', adminId: 'cred-5', adminGrade: '2' })],
+    ['a phone in free text', 'SMS to 13800000000, shopId shop-9'],
+    ['a phone as a number', { userNumber: 13800000000, shopId: 'shop-9' }],
+  ])('masks secrets and phones in %s', (_kind, value) => {
     const line = captured('params ', value)
     expect(line.startsWith('params ')).toBe(true)
-    expect(line).toContain('13800000000')
+    expect(line).toContain('shop-9')
     for (const secret of secrets) expect(line).not.toContain(secret)
+  })
+
+  it.each([
+    ['a 13-digit time', { at: 1719806400000 }, '1719806400000'],
+    ['an id of 12 digits', 'clockOrderId=138000000001', '138000000001'],
+    ['a number not of a mobile', { count: 12800000000 }, '12800000000'],
+  ])('leaves %s alone', (_kind, value, kept) => {
+    expect(captured(value)).toContain(kept)
+  })
+
+  it('masks a long answer quickly', () => {
+    const line = captured('answer ', `{"data":"${'x'.repeat(200_000)}","emPhone":"13800000000"}`)
+    expect(line).toContain('"emPhone":"***"')
   })
 
   it('masks form fields and names files without their bytes', () => {

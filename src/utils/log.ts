@@ -1,15 +1,21 @@
 import { config } from './config'
 
-/** Values that never reach the debug log. */
-const secretKeys = ['token_vj_em', 'token_vj_admin', 'authCode', 'submitToken', 'editInfoJson']
+/** Values that never reach the debug log; `adminId` is the refresh credential, sent back as `adminNumb`. */
+const secretKeys = ['token_vj_em', 'token_vj_admin', 'adminId', 'adminNumb', 'authCode', 'submitToken', 'editInfoJson']
 const secretSet = new Set(secretKeys.map((k) => k.toLowerCase()))
+// Every key that names a phone (`emPhone`, `editUserPhone`, `phoneNumber`, ...) is masked as well.
+const phoneKey = /phone/i
 const mask = '***'
 
+// Bounded and anchored at a word's start, so that a long run of word characters is scanned in linear time.
+const phoneKeyInText = '(?<![\\w$])[\\w$]{0,40}phone[\\w$]{0,40}'
 // `key": "value"`, `key: value`, `key=value`, quoted or bare; JSON strings keep their escapes.
 const secretInText = new RegExp(
-  `(["']?)(${secretKeys.join('|')})\\1(\\s*[:=]\\s*)("(?:[^"\\\\]|\\\\.)*"|'[^']*'|[^\\s,&;}\\]]+)`,
+  `(["']?)(${secretKeys.join('|')}|${phoneKeyInText})\\1(\\s*[:=]\\s*)("(?:[^"\\\\]|\\\\.)*"|'[^']*'|[^\\s,&;}\\]]+)`,
   'gi',
 )
+// A mainland mobile number anywhere else in a line, also as a JSON number.
+const mobileNumber = /(?<!\d)1[3-9]\d{9}(?!\d)/g
 
 /** The UI toolkit's own debug lines start with this (lower case). */
 const toolkitBindingName = '[vue warn]'
@@ -22,18 +28,21 @@ export function shouldDropLogLine(message: string | null | undefined): boolean {
 }
 
 function maskSecrets(text: string): string {
-  return text.replace(secretInText, (_all, quote: string, key: string, sep: string, value: string) => {
-    const masked = value.startsWith('"') ? `"${mask}"` : value.startsWith("'") ? `'${mask}'` : mask
-    return `${quote}${key}${quote}${sep}${masked}`
-  })
+  return text
+    .replace(secretInText, (_all, quote: string, key: string, sep: string, value: string) => {
+      const masked = value.startsWith('"') ? `"${mask}"` : value.startsWith("'") ? `'${mask}'` : mask
+      return `${quote}${key}${quote}${sep}${masked}`
+    })
+    .replace(mobileNumber, mask)
 }
 
 function isSecret(key: string): boolean {
-  return secretSet.has(key.toLowerCase())
+  return secretSet.has(key.toLowerCase()) || phoneKey.test(key)
 }
 
 function plain(value: unknown, seen: WeakSet<object>): unknown {
   if (typeof value === 'string') return maskSecrets(value)
+  if (typeof value === 'number') return String(value).replace(mobileNumber, mask) === String(value) ? value : mask
   if (value === null || typeof value !== 'object') return value
   if (seen.has(value)) return '[circular]'
   seen.add(value)

@@ -200,3 +200,78 @@ describe('the login token on a native device', () => {
     expect(Object.fromEntries(store.values)).toEqual({ read_status: 'true' })
   })
 })
+
+describe('the refresh credential of the shop record', () => {
+  const record = { shopId: '9', shopName: '一店', adminId: 'cred-1', adminGrade: '2' }
+  const withoutIt = JSON.stringify({ shopId: '9', shopName: '一店', adminGrade: '2' })
+  const plainText = () => JSON.stringify([...store.values])
+
+  it.each([
+    ['a native device', true],
+    ['a browser', false],
+  ])('on %s is kept apart from the record, and in secure storage where there is one', async (_name, native) => {
+    const secure = native ? new MemorySecureStorage() : null
+    await start({}, secure)
+    SP.setShopInfo(JSON.stringify(record))
+    expect([SP.getShopInfo(), SP.getShopAdminId()]).toEqual([withoutIt, 'cred-1'])
+    await SP.whenPersisted()
+    expect(store.values.get('shop_info')).toBe(withoutIt)
+    expect((secure?.values ?? store.values).get('shop_admin_id')).toBe('"cred-1"')
+    if (secure) expect(plainText()).not.toContain('cred-1')
+    await SP.initSP()
+    expect([SP.getShopInfo(), SP.getShopAdminId()]).toEqual([withoutIt, 'cred-1'])
+  })
+
+  it.each([
+    ['a numeric credential', { ...record, adminId: 501 }, 501],
+    ['a record without one', { shopId: '9' }, null],
+    ['a null credential', { shopId: '9', adminId: null }, null],
+  ])('follows the record it came with: %s', async (_name, next, expected) => {
+    const secure = new MemorySecureStorage()
+    await start({}, secure)
+    SP.setShopInfo(JSON.stringify(record))
+    SP.setShopInfo(JSON.stringify(next))
+    expect(SP.getShopAdminId()).toEqual(expected)
+    expect(SP.getShopInfo()).not.toContain('adminId')
+    await SP.whenPersisted()
+    expect(secure.values.has('shop_admin_id')).toBe(expected !== null)
+  })
+
+  it.each(['', '{oops', 'null', '[1]'])('goes with a record stored as %j, which is kept as it is', async (text) => {
+    await start({}, new MemorySecureStorage())
+    SP.setShopInfo(JSON.stringify(record))
+    SP.setShopInfo(text)
+    expect([SP.getShopInfo(), SP.getShopAdminId()]).toEqual([text, null])
+  })
+
+  it.each<[string, Record<string, string>, Record<string, string> | null, unknown]>([
+    ['a record of an earlier install, native', { shop_info: JSON.stringify(record), read_status: 'true' }, {}, 'cred-1'],
+    ['a record of an earlier install, browser', { shop_info: JSON.stringify(record) }, null, 'cred-1'],
+    ['a record of an earlier install beside an older credential', { shop_info: JSON.stringify(record) }, { shop_admin_id: '"stale"' }, 'cred-1'],
+    ['a numeric credential of an earlier install', { shop_info: JSON.stringify({ ...record, adminId: 501 }) }, {}, 501],
+    ['a credential left in the plain store', { shop_info: withoutIt, shop_admin_id: '"cred-1"' }, {}, 'cred-1'],
+    ['a record already without it', { shop_info: withoutIt }, { shop_admin_id: '"cred-1"' }, 'cred-1'],
+    ['a record of an earlier install with a null credential', { shop_info: JSON.stringify({ ...record, adminId: null }) }, { shop_admin_id: '"stale"' }, null],
+  ])('moves out of %s at start', async (_name, plain, secureValues, expected) => {
+    const secure = secureValues && new MemorySecureStorage()
+    for (const [key, value] of Object.entries(secureValues ?? {})) secure!.values.set(key, value)
+    await start(plain, secure)
+    expect([SP.getShopInfo(), SP.getShopAdminId()]).toEqual([withoutIt, expected])
+    await SP.whenPersisted()
+    expect(store.values.get('shop_info')).toBe(withoutIt)
+    expect((secure?.values ?? store.values).get('shop_admin_id')).toBe(expected === null ? undefined : JSON.stringify(expected))
+    if (secure) expect(plainText()).not.toMatch(/cred-1|adminId|shop_admin_id/)
+    if (plain.read_status) expect(SP.getReadStatus()).toBe(true)
+  })
+
+  it('is erased with everything else at logout', async () => {
+    const secure = new MemorySecureStorage()
+    await start({}, secure)
+    SP.setTokenVjEm('tk')
+    SP.setShopInfo(JSON.stringify(record))
+    SP.clean()
+    expect(SP.getShopAdminId()).toBeNull()
+    await SP.whenPersisted()
+    expect(secure.values.size + store.values.size).toBe(0)
+  })
+})

@@ -1,5 +1,6 @@
 import { preferencesPort } from '@/platform/preferences'
 import { secureStorage, type SecureStoragePort } from '@/platform/secure_storage'
+import { isMap } from './json_map'
 import { log } from './log'
 
 /** Every key of the store. */
@@ -27,14 +28,36 @@ export const PrefKey = {
   cardOrderConfig3: 'card_order_config3',
   isNeedReserveBroadcast: 'is_need_reserve_broadcast',
   clockVoiceAnnounce: 'clock_voice_announce',
+  /** The shop record's refresh credential ("adminId") as JSON text, kept apart from the record. */
+  shopAdminId: 'shop_admin_id',
 } as const
 
 type Key = (typeof PrefKey)[keyof typeof PrefKey]
 
+/** What secure storage keeps on a native device: the login token and the refresh credential. */
+const secureKeys: readonly Key[] = [PrefKey.tokenVjEm, PrefKey.shopAdminId]
+
+/**
+ * A shop record's text without its "adminId", and that credential as JSON text (null when it has none
+ * or null). `split` tells whether the record carried the key; a text that is no JSON object stays as it is.
+ */
+function splitShopInfo(text: string): { record: string; credential: string | null; split: boolean } {
+  let shop: unknown
+  try {
+    shop = JSON.parse(text)
+  } catch {
+    return { record: text, credential: null, split: false }
+  }
+  if (!isMap(shop) || !Object.hasOwn(shop, 'adminId')) return { record: text, credential: null, split: false }
+  const { adminId, ...record } = shop
+  return { record: JSON.stringify(record), credential: adminId == null ? null : JSON.stringify(adminId), split: true }
+}
+
 /**
  * The app's persistent key-value store. Reads are synchronous over an in-memory copy that `initSP`
  * loads; writes change the copy at once and reach the platform store in the background, in order.
- * On a native device the login token lives in secure storage instead of the preference store.
+ * On a native device the login token and the refresh credential live in secure storage instead of
+ * the preference store; the stored shop record never holds the credential.
  */
 export class SharedPreferencesUtil {
   private static values: Map<string, string> | null = null
@@ -44,19 +67,37 @@ export class SharedPreferencesUtil {
   static async initSP(): Promise<void> {
     const values = new Map<string, string>()
     const secure = secureStorage()
+    const plain = preferencesPort()
     try {
-      for (const [key, value] of Object.entries(await preferencesPort().loadAll())) values.set(key, value)
+      for (const [key, value] of Object.entries(await plain.loadAll())) values.set(key, value)
       if (secure) {
-        const legacy = values.get(PrefKey.tokenVjEm)
-        values.delete(PrefKey.tokenVjEm)
-        const token = await secure.get(PrefKey.tokenVjEm)
-        if (token !== null) values.set(PrefKey.tokenVjEm, token)
-        else if (legacy !== undefined) {
-          // A token left in the plain store by an earlier install moves to secure storage.
-          values.set(PrefKey.tokenVjEm, legacy)
-          await secure.set(PrefKey.tokenVjEm, legacy)
+        for (const key of secureKeys) {
+          const legacy = values.get(key)
+          values.delete(key)
+          const kept = await secure.get(key)
+          if (kept !== null) values.set(key, kept)
+          else if (legacy !== undefined) {
+            // A value left in the plain store by an earlier install moves to secure storage.
+            values.set(key, legacy)
+            await secure.set(key, legacy)
+          }
+          if (legacy !== undefined) await plain.remove(key)
         }
-        if (legacy !== undefined) await preferencesPort().remove(PrefKey.tokenVjEm)
+      }
+      const shop = values.get(PrefKey.shopInfo)
+      const { record, credential, split } = splitShopInfo(shop ?? '')
+      if (split) {
+        // An earlier install kept the credential inside the record: it is the latest one written.
+        const store = secure ?? plain
+        if (credential === null) {
+          values.delete(PrefKey.shopAdminId)
+          await store.remove(PrefKey.shopAdminId)
+        } else {
+          values.set(PrefKey.shopAdminId, credential)
+          await store.set(PrefKey.shopAdminId, credential)
+        }
+        values.set(PrefKey.shopInfo, record)
+        await plain.set(PrefKey.shopInfo, record)
       }
     } catch (error) {
       log('读取本地存储失败: ', error)
@@ -70,14 +111,14 @@ export class SharedPreferencesUtil {
     return this.pending
   }
 
-  /** Erases every key, the agreement flag and the token included (logout). */
+  /** Erases every key, the agreement flag, the token and the credential included (logout). */
   static clean(): void {
     if (!this.values) return
     this.values.clear()
     const secure = this.secure
     this.persist(async () => {
       await preferencesPort().clear()
-      if (secure) await secure.remove(PrefKey.tokenVjEm)
+      if (secure) for (const key of secureKeys) await secure.remove(key)
     })
   }
 
@@ -95,7 +136,23 @@ export class SharedPreferencesUtil {
   static getReadStatus = (): boolean => this.flag(PrefKey.readStatus)
   static setReadStatus = (value: boolean): void => this.write(PrefKey.readStatus, String(value))
   static getShopInfo = (): string => this.text(PrefKey.shopInfo)
-  static setShopInfo = (value: string): void => this.write(PrefKey.shopInfo, value)
+  /** Stores the record without its credential, and the credential on its own (none when the record has none). */
+  static setShopInfo = (value: string): void => {
+    const { record, credential } = splitShopInfo(value)
+    this.write(PrefKey.shopInfo, record)
+    if (credential === null) this.erase(PrefKey.shopAdminId)
+    else this.write(PrefKey.shopAdminId, credential)
+  }
+  /** The credential of the stored shop record ("adminId", as the server sent it), or null. */
+  static getShopAdminId = (): unknown => {
+    const text = this.values?.get(PrefKey.shopAdminId)
+    if (text === undefined) return null
+    try {
+      return JSON.parse(text) as unknown
+    } catch {
+      return null
+    }
+  }
   static getEmInfo = (): string => this.text(PrefKey.emInfo)
   static setEmInfo = (value: string): void => this.write(PrefKey.emInfo, value)
   static getShopConfig = (): string => this.text(PrefKey.shopConfig)
@@ -129,8 +186,15 @@ export class SharedPreferencesUtil {
   private static write(key: Key, value: string): void {
     if (!this.values) return
     this.values.set(key, value)
-    const secure = key === PrefKey.tokenVjEm ? this.secure : null
+    const secure = secureKeys.includes(key) ? this.secure : null
     this.persist(() => (secure ? secure.set(key, value) : preferencesPort().set(key, value)))
+  }
+
+  private static erase(key: Key): void {
+    if (!this.values) return
+    this.values.delete(key)
+    const secure = secureKeys.includes(key) ? this.secure : null
+    this.persist(() => (secure ? secure.remove(key) : preferencesPort().remove(key)))
   }
 
   private static persist(job: () => Promise<void>): void {

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { defineComponent } from 'vue'
 import { nav, type RouteDefinition } from '@/framework'
 import { MemoryPreferences, setPreferencesPort } from '@/platform/preferences'
-import { setSecureStorage } from '@/platform/secure_storage'
+import { MemorySecureStorage, setSecureStorage } from '@/platform/secure_storage'
 import { setLogSink } from '@/utils/log'
 import { SharedPreferencesUtil as SP } from '@/utils/shared_preferences_util'
 import { AuthInterceptor } from './auth_interceptor'
@@ -102,6 +102,20 @@ describe('token refresh', () => {
     expect(server.received.map((r) => r.path)).toEqual(['/order-service/a', refreshTokenPath])
     expect(SP.getTokenVjEm()).toBe('')
     expect(nav.currentName).toBe('/tabs')
+  })
+
+  it('sends the credential that an earlier install’s record held, from secure storage once moved there', async () => {
+    const plain = new MemoryPreferences({ shop_info: JSON.stringify(shop), token_vj_em: 'old', PELLORA_EM_API_VERSION: '1.8.2' })
+    const secure = new MemorySecureStorage()
+    setPreferencesPort(plain)
+    setSecureStorage(secure)
+    await SP.initSP()
+    server.script = expiringServer()
+    expect(await send('/order-service/a')).toEqual({ data: 'done /order-service/a' })
+    expect(server.received[1].json).toMatchObject({ brandId: 3, shopId: '88', adminGrade: '2', adminNumb: 501 })
+    await SP.whenPersisted()
+    expect(secure.values.get('shop_admin_id')).toBe('501')
+    expect(JSON.parse(plain.values.get('shop_info')!)).not.toHaveProperty('adminId')
   })
 
   it('sends the keys a shop record lacks as null', async () => {

@@ -61,7 +61,8 @@ export class TokenInterceptor implements Interceptor {
       // A key the record lacks is still sent, as null.
       brandId: shop.brandId ?? null,
       adminGrade: shop.adminGrade ?? null,
-      adminNumb: shop.adminId ?? null,
+      // The record's credential, which is stored apart from it.
+      adminNumb: SharedPreferencesUtil.getShopAdminId(),
       client: 'app',
       jiguangDeviceId: SharedPreferencesUtil.getRegistrationID(),
       shopId: shop.shopId ?? null,

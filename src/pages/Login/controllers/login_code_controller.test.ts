@@ -140,7 +140,10 @@ describe('the login', () => {
     expect(server.to(ShopApi.shopList)[0].body).toEqual({ pageNumb: 1, pageSize: 15, searchContent: '' })
     expect(server.to(ShopApi.bindShop)[0].body).toEqual({ shopId: '11', jiguangDeviceId: '123' })
     expect(server.to(ShopApi.shopInfo)[0].body).toEqual({ brandId: '1', shopId: '11', editFrom: 'sj' })
-    expect(JSON.parse(SharedPreferencesUtil.getShopInfo())).toEqual(records.shopInfo)
+    // The refresh credential is kept apart from the record.
+    const { adminId, ...shopRecord } = records.shopInfo
+    expect(JSON.parse(SharedPreferencesUtil.getShopInfo())).toEqual(shopRecord)
+    expect(SharedPreferencesUtil.getShopAdminId()).toBe(adminId)
     expect(JSON.parse(SharedPreferencesUtil.getEmInfo())).toEqual(records.emInfo)
     expect(SharedPreferencesUtil.getShopConfig()).toBe('{"isOpenHand":"1"}')
     expect(channel.sent).toEqual(['initSocket'])
