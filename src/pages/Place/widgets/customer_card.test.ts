@@ -2,13 +2,12 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { CustomerItem, ServiceItem } from '../controllers/place_controller'
+import { viewLine } from '@/widgets/view_parts_test_support'
 import CustomerCard from './customer_card.vue'
 
 const customer = (index: number, fields: Partial<Pick<CustomerItem, 'sex' | 'newOrOldCustomIdentity' | 'lineDownId'>>, people: unknown[][] = [[], []]) =>
   Object.assign(new CustomerItem(index, people.map((emList, i) => new ServiceItem(emList, ['项目一', '项目二'][i]))), fields)
 
-const onPicture = /\/zq\/s\/01\/72\/67c066d6f0bcd6cebef09e95\.png$/
-const offPicture = /\/zq\/s\/01\/72\/67c069d0f0bcd6cebef09ed1\.png$/
 const service = (name: string, tag: string) => `${name} 原价￥0.00 e66f ${tag} | 付款方式 微信 e6a2 | 付款金额 ￥200.00(会员价) e6a2`
 
 const cases: { what: string; customer: CustomerItem; head: string; radios: string; serial: string; services: string[] }[] = [
@@ -38,24 +37,8 @@ const cases: { what: string; customer: CustomerItem; head: string; radios: strin
   },
 ]
 
-/** An element's innermost texts and icons in order: an icon reads as its code point, a radio's picture as on or off. */
-function parts(el: Element): string[] {
-  if (el.tagName.toLowerCase() === 'svg') return [el.getAttribute('data-code') ?? '']
-  if (el.tagName === 'IMG') {
-    const src = el.getAttribute('src') ?? ''
-    return onPicture.test(src) ? ['on'] : offPicture.test(src) ? ['off'] : []
-  }
-  const out: string[] = []
-  for (const node of el.childNodes) {
-    if (node.nodeType === 3) {
-      const text = (node.textContent ?? '').trim()
-      if (text) out.push(text)
-    } else if (node.nodeType === 1) out.push(...parts(node as Element))
-  }
-  if (el.classList.contains('row__hint')) out.push('(hint)')
-  return out
-}
-const row = (el: Element) => parts(el).join(' ')
+const radioPictures = { '/zq/s/01/72/67c066d6f0bcd6cebef09e95.png': 'on', '/zq/s/01/72/67c069d0f0bcd6cebef09ed1.png': 'off' }
+const row = (el: Element) => viewLine(el, radioPictures)
 
 describe('CustomerCard', () => {
   it.each(cases)('$what', ({ customer, head, radios, serial, services }) => {
