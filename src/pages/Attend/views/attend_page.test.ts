@@ -51,6 +51,7 @@ const cases: { what: string; A: string; S: string; T: string; list?: object[]; c
 
 function page(setup: (c: AttendController) => void) {
   const c = new AttendController()
+  c.onInit = () => {}
   setup(c)
   registry.put(AttendController, c)
   return { c, w: mount(AttendPage) }
