@@ -24,3 +24,7 @@ export function viewParts(el: Element, pictures: Record<string, string> = {}): s
 
 /** `viewParts` as one line. */
 export const viewLine = (el: Element, pictures: Record<string, string> = {}): string => viewParts(el, pictures).join(' ')
+
+/** A colour as the browser reports it ("rgb(22, 120, 255)") in the app's "#1678ff" form; other forms unchanged. */
+export const hexColour = (css: string): string =>
+  css.replace(/^rgb\((\d+), (\d+), (\d+)\)$/, (_m, ...rgb: string[]) => `#${rgb.slice(0, 3).map((v) => Number(v).toString(16).padStart(2, '0')).join('')}`)

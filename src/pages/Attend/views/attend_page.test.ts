@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { registry } from '@/framework'
-import { viewLine } from '@/widgets/view_parts_test_support'
+import { hexColour, viewLine } from '@/widgets/view_parts_test_support'
 import { AttendController } from '../controllers/attend_controller'
 import AttendPage from './attend_page.vue'
 
@@ -56,7 +56,6 @@ function page(setup: (c: AttendController) => void) {
   registry.put(AttendController, c)
   return { c, w: mount(AttendPage) }
 }
-const colour = (css: string) => css.replace(/^rgb\((\d+), (\d+), (\d+)\)$/, (_m, ...rgb: string[]) => `#${rgb.slice(0, 3).map((v) => Number(v).toString(16).padStart(2, '0')).join('')}`)
 
 describe('AttendPage', () => {
   it('shows the notice while attendance is off', () => {
@@ -94,7 +93,7 @@ describe('AttendPage', () => {
       checkCard.findAll('[data-testid="point-result-badge"]').map((b) => {
         const style = (b.element as HTMLElement).style
         expect(style.borderColor).toBe(style.color)
-        return `${b.text()} ${colour(style.color)}`
+        return `${b.text()} ${hexColour(style.color)}`
       }),
     ).toEqual(tags)
   })

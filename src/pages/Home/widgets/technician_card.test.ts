@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { decorateTechnicianGroups, type EmClockStatusVO } from '../entity/technician_clock_status'
+import { hexColour } from '@/widgets/view_parts_test_support'
 import TechnicianCard from './technician_card.vue'
 
 const technician = (fields: EmClockStatusVO): EmClockStatusVO => {
@@ -41,16 +42,15 @@ const cases: { what: string; em: EmClockStatusVO; badge: string; card: string; s
   { what: 'resting', em: technician({ emClockStatus: '5', emSex: '1', waitMinute: 9 }), badge: '休息中 #e2e2e2', card: '#f7f8fa', sex: male, room: null },
 ]
 
-const colour = (css: string) => css.replace(/^rgb\((\d+), (\d+), (\d+)\)$/, (_m, r, g, b) => `#${[r, g, b].map((c) => Number(c).toString(16).padStart(2, '0')).join('')}`)
 
 describe('TechnicianCard', () => {
   it.each(cases)('$what', ({ em, badge, card, sex, room }) => {
     const w = mount(TechnicianCard, { props: { em } })
-    expect(colour((w.element as HTMLElement).style.backgroundColor)).toBe(card)
+    expect(hexColour((w.element as HTMLElement).style.backgroundColor)).toBe(card)
     const pill = w.find('.technician-card__badge')
-    expect(`${pill.text()} ${colour((pill.element as HTMLElement).style.backgroundColor)}`).toBe(badge)
+    expect(`${pill.text()} ${hexColour((pill.element as HTMLElement).style.backgroundColor)}`).toBe(badge)
     const icon = w.find('.technician-card__name svg')
-    expect(icon.exists() ? `${icon.attributes('data-code')} ${colour((icon.element as SVGElement).style.color)}` : '').toBe(sex)
+    expect(icon.exists() ? `${icon.attributes('data-code')} ${hexColour((icon.element as SVGElement).style.color)}` : '').toBe(sex)
     expect(w.find('.technician-card__name').text()).toBe('林小雨')
     const roomLine = w.find('.technician-card__room')
     expect(roomLine.exists() ? roomLine.text() : null).toBe(room)

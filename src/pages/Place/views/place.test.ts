@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { registry } from '@/framework'
-import { viewLine } from '@/widgets/view_parts_test_support'
+import { hexColour, viewLine } from '@/widgets/view_parts_test_support'
 import { PlaceController } from '../controllers/place_controller'
 import Place from './place.vue'
 
@@ -51,7 +51,6 @@ const cases: { what: string; act: (c: PlaceController) => void; member: string; 
   },
 ]
 
-const colour = (css: string) => css.replace(/^rgb\((\d+), (\d+), (\d+)\)$/, (_m, ...rgb: string[]) => `#${rgb.slice(0, 3).map((v) => Number(v).toString(16).padStart(2, '0')).join('')}`)
 
 describe('Place', () => {
   it.each(cases)('$what', async ({ act, member, pays, toggles }) => {
@@ -67,7 +66,7 @@ describe('Place', () => {
     const switches = w.findAll('[role="switch"]').map((s) => {
       const icon = s.find('svg')
       expect(s.attributes('aria-checked')).toBe(String(icon.attributes('data-code') === 'e668'))
-      return `${s.text()} ${icon.attributes('data-code')} ${colour((icon.element as SVGElement).style.color)}`
+      return `${s.text()} ${icon.attributes('data-code')} ${hexColour((icon.element as SVGElement).style.color)}`
     })
     expect(switches).toEqual(toggles)
     expect(viewLine(w.find('.bottom-bar').element)).toBe('￥530.00 立即结账')
