@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, loginDirect } from './support/fixtures'
+import { drawnPicturePaths } from '../server/core/drawn_pictures'
 import { placeholderSvg } from '../server/core/placeholder'
 import { ATTEND_OFF_SHOP_ID } from '../server/world/seed'
 
@@ -14,11 +15,13 @@ const filePath = (src: string) =>
 async function expectDrawnPictures(page: Page, area: Locator, atLeast: number) {
   const pictures = area.locator('img:visible')
   await expect.poll(() => pictures.count()).toBeGreaterThanOrEqual(atLeast)
-  await expect
-    .poll(() => pictures.evaluateAll((imgs) => imgs.filter((i) => !(i as HTMLImageElement).complete).length))
-    .toBe(0)
-  const shown = await pictures.evaluateAll((imgs) => imgs.map((i) => ({ src: (i as HTMLImageElement).currentSrc, width: (i as HTMLImageElement).naturalWidth })))
-  expect(shown.filter((p) => p.width === 0).map((p) => p.src)).toEqual([])
+  // every one loaded and drawn, once the page has settled (a picture still on its way is not yet a fault)
+  const unloaded = () =>
+    pictures.evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[]).filter((i) => !i.complete || i.naturalWidth === 0).map((i) => i.currentSrc || i.getAttribute('src') || '(no address)'),
+    )
+  await expect.poll(unloaded).toEqual([])
+  const shown = await pictures.evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((i) => ({ src: i.currentSrc })))
   const generic: string[] = []
   for (const src of new Set(shown.map((p) => p.src).filter((s) => s.includes('/files/')))) {
     const body = await (await page.request.get(src)).text()
@@ -73,13 +76,15 @@ test('a picture that fails to load keeps its place and shows its stand-in', asyn
   await page.locator('.van-tabbar').getByText('考勤').click()
   const picture = page.getByTestId('attend-disabled').locator('.attend-off__picture')
   await expect(picture.locator('img')).toBeVisible()
-  const loaded = await picture.boundingBox()
+  const size = () => picture.evaluate((el) => ({ width: (el as HTMLElement).offsetWidth, height: (el as HTMLElement).offsetHeight }))
+  const loaded = await size()
 
   await page.route('**/files/**', (route) => route.abort())
   await page.reload()
   await page.locator('.van-tabbar').getByText('考勤').click()
   await expect(picture.getByLabel('考勤未设置')).toBeVisible()
-  expect(await picture.boundingBox()).toEqual(loaded)
+  expect(await size()).toEqual(loaded)
+  expect(loaded.width).toBeGreaterThan(100)
   await expect(page.getByText('当前考勤打卡功能未设置')).toBeVisible()
 
 })
@@ -94,15 +99,35 @@ test('room cards and the cashier button keep their size without their pictures',
     const idle = page.locator('.room-card', { has: page.locator('.room-card__idle') }).first()
     await expect(idle).toBeVisible()
     await expect.poll(() => idle.locator('img').evaluate((i) => (i as HTMLImageElement).complete)).toBe(true)
-    const size = async (l: Locator) => {
-      const box = await l.boundingBox()
-      return box && { width: Math.round(box.width), height: Math.round(box.height) }
-    }
+    // layout sizes: the pages' sliding moves the boxes by fractions of a pixel
+    const size = (l: Locator) => l.evaluate((el) => ({ width: (el as HTMLElement).offsetWidth, height: (el as HTMLElement).offsetHeight }))
     return { cashier: await size(cashier), card: await size(idle) }
   }
   const loaded = await measure()
   await page.route('**/files/**', (route) => route.abort())
   const failed = await measure()
   expect(failed).toEqual(loaded)
-  expect(loaded.card?.height).toBeGreaterThan(90)
+  expect(loaded.card.height).toBeGreaterThan(90)
+})
+
+test('every drawing draws in the browser', async ({ page, server }) => {
+  const paths = [...drawnPicturePaths, 'demo/avatar/1.png', 'demo/shop/8.png', 'demo/service/12.png', 'demo/specs/6.png', 'demo/brand/logo.png']
+  // a page of the app, whose policy lets it show the server's pictures
+  await page.goto(server.url)
+  const sizes = await page.evaluate(
+    (urls) =>
+      Promise.all(
+        urls.map(
+          (url) =>
+            new Promise<string>((done) => {
+              const img = new Image()
+              img.onload = () => done(img.naturalWidth > 0 && img.naturalHeight > 0 ? 'drawn' : `${url} empty`)
+              img.onerror = () => done(`${url} broken`)
+              img.src = url
+            }),
+        ),
+      ),
+    paths.map((p) => `/files/${p}`),
+  )
+  expect(sizes.filter((s) => s !== 'drawn')).toEqual([])
 })

@@ -113,6 +113,9 @@ const fixedPictures: Record<string, string> = {
     svg(`<path d="M50 10 L84 22 V48 C84 70 68 84 50 92 C32 84 16 70 16 48 V22 Z" fill="${orange}"/>` + line('M50 30 V58', paper, 9) + circle(50, 72, 5, paper), '#fff4e8'),
 }
 
+/** The fixed paths that have a drawing. */
+export const drawnPicturePaths: readonly string[] = Object.keys(fixedPictures)
+
 const numbered = /^demo\/(avatar|shop|service|specs)\/(\d{1,3})\.png$/
 
 function demoPicture(kind: string, n: number): string {
