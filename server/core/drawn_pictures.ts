@@ -72,7 +72,7 @@ const fixedPictures: Record<string, string> = {
   'zq/s/01/72/688acdbc899c9151ddb92ac6.png': svg(circle(50, 50, 48, orange) + rect(28, 22, 44, 56, paper, 6) + yen(orange, -2)),
   // a service line, an idle room, a hand tag and a customer without one
   'image/icon/20240607/icon_34.png': service(0),
-  'zq/s/01/73/6870d13becdc7b82f908afa1.png': bed('#9aa6b5', '#f3f4f6'),
+  'zq/s/01/73/6870d13becdc7b82f908afa1.png': bed('#9aa6b5', ''),
   'zq/s/01/72/67b2dd37f0bcd6cebeef751a.png': handTag(orange),
   'zq/s/01/72/6891b5cd899c9151ddb9d64d.png': person('#f1c9a5', '#9aa6b5', ''),
   // the checkout page's radios
