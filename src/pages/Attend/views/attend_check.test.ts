@@ -27,7 +27,7 @@ interface State {
   emInfo?: object
   A?: string
   S?: string
-  decision?: object
+  decision?: Record<string, unknown>
   panel?: string
   result?: object
 }
