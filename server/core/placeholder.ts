@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto'
+import { drawnPicture } from './drawn_pictures'
 
 // Soft tones so that neighbouring pictures on a board are told apart.
 const tones = ['#d9d9d9', '#e8d5c4', '#cfdde8', '#d6e8cf', '#e8cfe0', '#e8e2c4', '#cfe8e4', '#ddd2ea']
@@ -17,4 +18,9 @@ export function placeholderSvg(path: string): string {
     '<path d="M30 160 L80 100 L112 136 L136 112 L170 160 Z" fill="#ffffff" fill-opacity="0.7"/>' +
     '</svg>'
   )
+}
+
+/** What the file server answers for a path without an upload: its drawing, else the generic picture. */
+export function fileServerPicture(path: string): string {
+  return drawnPicture(path) ?? placeholderSvg(path)
 }

@@ -3,7 +3,7 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import { placeholderSvg } from './placeholder'
+import { fileServerPicture } from './placeholder'
 import type { UploadStore } from './upload_store'
 
 const appCsp = [
@@ -79,7 +79,7 @@ export async function registerStaticFiles(app: FastifyInstance, staticDir: strin
       .type('image/svg+xml')
       .header('content-security-policy', documentCsp)
       .header('cache-control', 'public, max-age=3600')
-      .send(placeholderSvg(path))
+      .send(fileServerPicture(path))
   })
 
   if (staticDir && existsSync(resolve(staticDir, 'index.html'))) {
