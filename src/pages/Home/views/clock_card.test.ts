@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { registry } from '@/framework'
-import { ClockListController, type ClockOrderProjectVO, type ClockOrderVO } from '../controllers/clock_list_controller'
+import { ClockListController, type ClockOperation, type ClockOrderProjectVO, type ClockOrderVO } from '../controllers/clock_list_controller'
 import ClockCard from './clock_card.vue'
 
 afterEach(() => registry.reset())
@@ -18,6 +18,8 @@ const cases: {
   what: string
   order: ClockOrderVO
   upClockBusy: boolean
+  /** operations of this order waiting for their answer */
+  pending?: ClockOperation[]
   running: boolean
   counter: string
   counterAlert: boolean
@@ -31,10 +33,11 @@ const cases: {
       upClockTimeText: '2027-01-02 08:45', clockOrderProjectVOList: [footBath, oil],
     }),
     upClockBusy: true,
+    pending: ['downClock'],
     running: true,
     counter: '剩余40分钟',
     counterAlert: true,
-    buttons: ['加钟 outline', '下钟 orange'],
+    buttons: ['加钟 outline', '下钟 orange busy'],
     body: ['上钟信息', '上钟房间：610', '顾客手牌：051', '上钟时间：2027-01-02 08:45', '服务项目：足浴按摩(点钟)-60分钟 ¥128 x1退钟', '服务项目：精油开背-薰衣草-30分钟 ¥88 x4退钟'],
   },
   {
@@ -80,8 +83,10 @@ const cases: {
 ]
 
 describe('ClockCard', () => {
-  it.each(cases)('$what', ({ order, upClockBusy, running, counter, counterAlert, buttons, body }) => {
-    registry.put(ClockListController, { isHaveUpClock: upClockBusy } as unknown as ClockListController)
+  it.each(cases)('$what', ({ order, upClockBusy, pending = [], running, counter, counterAlert, buttons, body }) => {
+    const isPending = (operation: ClockOperation, clockOrderId: unknown, line?: unknown) =>
+      clockOrderId === order.clockOrderId && line === undefined && pending.includes(operation)
+    registry.put(ClockListController, { isHaveUpClock: upClockBusy, isPending } as unknown as ClockListController)
     const w = mount(ClockCard, { props: { order } })
     const head = w.find('.clock-card__head')
     expect(head.classes('is-running')).toBe(running)
@@ -92,8 +97,12 @@ describe('ClockCard', () => {
     expect(count.findAll('.clock-card__alert').map((s) => s.text())).toEqual(counterAlert ? [counter.replace(/\d+分钟$/, '')] : [])
     const figure = count.find('strong')
     expect(figure.exists() ? figure.text() : '').toBe((/\d+/.exec(counter) ?? [''])[0])
-    const look = (classes: string[]) => ['outline', 'grey', 'orange'].filter((l) => classes.includes(`pill--${l}`)).join(' ')
+    const look = (classes: string[]) =>
+      [...['outline', 'grey', 'orange'].filter((l) => classes.includes(`pill--${l}`)), ...(classes.includes('is-busy') ? ['busy'] : [])].join(' ')
     expect(head.findAll('button').map((b) => `${b.text()} ${look(b.classes())}`)).toEqual(buttons)
+    expect(head.findAll('button').filter((b) => b.attributes('disabled') !== undefined).map((b) => b.text())).toEqual(
+      buttons.filter((b) => b.endsWith(' busy')).map((b) => b.split(' ')[0]),
+    )
     const lines = w.findAll('.clock-card__body > h3, .clock-card__body > p, .clock-card__project').map((e) => e.text())
     expect(lines).toEqual(body)
   })
