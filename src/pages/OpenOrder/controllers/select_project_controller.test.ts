@@ -271,16 +271,17 @@ describe('cart', () => {
 describe('category list in step with the services', () => {
   function scroller(heights: (number | null)[], unbuilt: number[] = []) {
     const moves: number[] = []
-    let finish!: () => void
+    const running: (() => void)[] = []
     const s: ServiceScroller = {
       sectionHeight: (i) => heights[i] ?? null,
       unbuiltCards: (i) => unbuilt[i] ?? 0,
       animateTo: (offset) => {
         moves.push(offset)
-        return new Promise<void>((r) => (finish = r))
+        return new Promise<void>((r) => running.push(r))
       },
     }
-    return { s, moves, finish: () => finish() }
+    /** Ends the oldest running animation (as a newer one cuts it short, or as it reaches its end). */
+    return { s, moves, finish: () => running.shift()?.() }
   }
 
   it('measures laid-out sections and estimates the others', async () => {
@@ -330,6 +331,26 @@ describe('category list in step with the services', () => {
     expect(c.isTapScrolling.value).toBe(false)
     c.onServiceScroll(10)
     expect(c.menuIndex.value).toBe(0)
+  })
+
+  it('a second quick tap keeps its highlight when the first tap\'s scroll is cut short', async () => {
+    const c = await makeController()
+    const sc = scroller([300, 200, 100])
+    c.attachScroller(sc.s)
+    const first = c.selectMenu(1)
+    const second = c.selectMenu(2)
+    expect(sc.moves).toEqual([300, 500])
+    sc.finish()
+    await first
+    expect(c.isTapScrolling.value).toBe(true)
+    // The second animation passes over the first section on its way.
+    c.onServiceScroll(350)
+    expect(c.menuIndex.value).toBe(2)
+    sc.finish()
+    await second
+    expect(c.isTapScrolling.value).toBe(false)
+    c.onServiceScroll(350)
+    expect(c.menuIndex.value).toBe(1)
   })
 
   it('works out the offsets 500 ms after the catalogue arrives', async () => {

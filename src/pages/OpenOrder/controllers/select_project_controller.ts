@@ -56,6 +56,8 @@ export class SelectProjectController extends Controller {
   readonly menuIndex = ref(0)
 
   private scroller: ServiceScroller | null = null
+  /** Counts the category taps: only the end of the latest tap's scroll lets the list lead the highlight again. */
+  private menuTaps = 0
   private heightsTimer: ReturnType<typeof setTimeout> | undefined
   /** An add is between its "+" and its line (or its cancel); another "+" waits for it. */
   private adding = false
@@ -270,6 +272,7 @@ export class SelectProjectController extends Controller {
   }
 
   async selectMenu(index: number): Promise<void> {
+    const tap = ++this.menuTaps
     this.isTapScrolling.value = true
     this.menuIndex.value = index
     // A tap that comes before the offsets were worked out has none yet: work them out now.
@@ -278,7 +281,8 @@ export class SelectProjectController extends Controller {
     try {
       await this.scroller?.animateTo(target, 300)
     } finally {
-      this.isTapScrolling.value = false
+      // A later tap's scroll, which cut this one short, is still running.
+      if (tap === this.menuTaps) this.isTapScrolling.value = false
     }
   }
 }
