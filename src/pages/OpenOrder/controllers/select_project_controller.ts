@@ -7,6 +7,7 @@ import type { ApiCall } from '@/pages/Home/controllers/floor_ports'
 import { floorApi } from '@/pages/Home/controllers/floor_defaults'
 import { buildCatalogue, chosenWorkType, configuredWorkType, specsFields, workTypeItems, type ServiceIndexMap, type ServiceTypeVO, type WorkTypeChoice } from './select_project_catalogue'
 import { selectProjectUi } from './select_project_defaults'
+import type { SelectProjectUi } from './picker_ports'
 
 export const SelectProjectApi = {
   catalogue: '/basics-service/web/to_b/serviceType/show_admin',
@@ -15,19 +16,6 @@ export const SelectProjectApi = {
 
 const SECTION_HEADER = 44
 const UNMEASURED_CARD = 130
-
-/** The sheets and messages of the project picker, as its controller asks for them. */
-export interface SelectProjectUi {
-  textToast(message: string, fontSize?: number): void
-  /** The clock-kind choice list; the index of the chosen entry, undefined for "取消". */
-  chooseWorkType(items: readonly string[]): Promise<number | undefined>
-  /** Opens the specification sheet; resolves with true when it was confirmed, undefined when put off. */
-  openSpecs(): Promise<boolean | undefined>
-  closeSpecs(confirmed: boolean): void
-  /** Opens the cart sheet; resolves when it has closed, however. */
-  openCart(): Promise<void>
-  closeCart(): void
-}
 
 /** What the service list tells the controller about itself; attached by the page while it is shown. */
 export interface ServiceScroller {
