@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, loginDirect } from './support/fixtures'
+import { test, expect, loginDirect, type TestServer } from './support/fixtures'
 
 /** Scrolls the window and every scrolling box of the page to its end. */
 async function scrollAllToEnd(page: Page) {
@@ -72,7 +72,7 @@ test('the error tips of the three start-up requests of a revoked login share one
   expect(together.length).toBeGreaterThan(0)
 })
 
-async function openFloor(page: Page, server: Parameters<typeof loginDirect>[1]) {
+async function openFloor(page: Page, server: TestServer) {
   await loginDirect(page, server)
   await page.goto('/#/tabs')
   await expect(page.locator('.clock-card').first()).toBeVisible()
@@ -273,4 +273,31 @@ for (const screen of [
 
 function name(screen: { name: string; part: string }) {
   return `${screen.name} (${screen.part.split(',')[0]})`
+}
+
+for (const board of [
+  { tab: '上钟', text: '技师空闲中', empty: (server: TestServer) => server.db.prepare('DELETE FROM clock_orders WHERE em_id = 1').run() },
+  {
+    tab: '排钟',
+    text: '暂无技师',
+    // The employee's own shop always lists the employee: the board's answer is emptied on the way.
+    empty: (_server: TestServer, page: Page) =>
+      page.route('**/em_clock_status_manage/get_em_clock_status_list', async (route) => route.fulfill({ json: { ...(await (await route.fetch()).json()), data: [] } })),
+  },
+  { tab: '房态', text: '暂无房间', empty: (server: TestServer) => server.db.prepare('UPDATE rooms SET shop_id = 2 WHERE shop_id = 1').run() },
+]) {
+  test(`an empty ${board.tab} list shows "${board.text}" clear of the floating buttons`, async ({ page, server }) => {
+    await board.empty(server, page)
+    await loginDirect(page, server)
+    await page.goto('/#/tabs')
+    const cashier = page.getByRole('button', { name: '结账' })
+    await expect(cashier).toBeVisible()
+    await page.getByRole('tab', { name: board.tab }).click()
+    const empty = page.locator('.home-page__pane:not([aria-hidden="true"]) .empty-state')
+    await expect(empty.getByText(board.text)).toBeInViewport({ ratio: 1 })
+    for (const part of [empty.locator('img'), empty.getByText(board.text)]) {
+      expect(await overlaps(part, cashier)).toBe(false)
+      expect(await overlaps(part, page.getByRole('button', { name: '开单派工' }))).toBe(false)
+    }
+  })
 }
