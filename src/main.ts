@@ -4,7 +4,7 @@ import zhCN from 'vant/es/locale/lang/zh-CN'
 import '@/styles/theme.css'
 import { ignoreSystemTextScaling, readAppVersion } from '@/platform/app_shell'
 import { DeviceUtils } from '@/utils/device_utils'
-import { log } from '@/utils/log'
+import { filterToolkitWarnings, log } from '@/utils/log'
 import { SharedPreferencesUtil } from '@/utils/shared_preferences_util'
 import { AppPages } from '@/routes'
 import { startRouteName } from './my_app'
@@ -34,8 +34,7 @@ async function main(): Promise<void> {
   void ignoreSystemTextScaling().catch((error) => log('text zoom: ' + String(error)))
   document.title = '沛罗艺人'
   const app = createApp(MyAppView)
-  // The toolkit's own warnings go through the same filtered, masked debug print.
-  app.config.warnHandler = (message, _instance, trace) => log(message + trace)
+  filterToolkitWarnings(app)
   app.mount('#app')
 }
 

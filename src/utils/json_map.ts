@@ -20,3 +20,10 @@ export function decodeMap(text: string | null | undefined): JsonMap | null {
 export function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }
+
+/** A server value that stands for a text: a text as it is, a finite number as its digits (88 gives "88"); else null. */
+export function asText(value: unknown): string | null {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return null
+}

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { formatLogPart, log, setLogSink, shouldDropLogLine } from './log'
+import { createApp } from 'vue'
+import { filterToolkitWarnings, formatLogPart, toolkitWarningLine, log, setLogSink, shouldDropLogLine } from './log'
 
 afterEach(() => setLogSink(null))
 
@@ -76,5 +77,27 @@ describe('log', () => {
   it('applies the start-up filter', () => {
     expect(captured('preview ready')).toBe('')
     expect(captured()).toBe('')
+  })
+})
+
+describe('filterToolkitWarnings', () => {
+  it.each([
+    ['a warning with its component trace', 'Missing required prop: "title"', 'at <TitleBar>\nat <Place>'],
+    ['a warning without a trace', 'Extraneous non-props attributes', ''],
+    ['a warning naming no view', 'Invalid watch source: 5', 'at <App>'],
+  ])('drops %s, as the start-up filter drops the toolkit\'s lines', (_name, message, trace) => {
+    const lines: string[] = []
+    setLogSink((line) => lines.push(line))
+    const app = createApp({})
+    filterToolkitWarnings(app)
+    app.config.warnHandler!(message, null, trace)
+    expect(lines).toEqual([])
+  })
+
+  it.each([
+    ['with a trace', 'Missing required prop: "title"', 'at <TitleBar>\nat <Place>', '[Vue warn]: Missing required prop: "title"\nat <TitleBar>\nat <Place>'],
+    ['without a trace', 'Invalid watch source: 5', '', '[Vue warn]: Invalid watch source: 5'],
+  ])('builds the line %s: prefix, message, the trace below', (_name, message, trace, line) => {
+    expect(toolkitWarningLine(message, trace)).toBe(line)
   })
 })

@@ -1,3 +1,4 @@
+import type { App } from 'vue'
 import { config } from './config'
 
 /** Values that never reach the debug log; `adminId` is the refresh credential, sent back as `adminNumb`. */
@@ -19,6 +20,7 @@ const mobileNumber = /(?<!\d)1[3-9]\d{9}(?!\d)/g
 
 /** The UI toolkit's own debug lines start with this (lower case). */
 const toolkitBindingName = '[vue warn]'
+const toolkitWarnPrefix = '[Vue warn]: '
 
 /** The start-up filter: drops empty lines and lines naming the toolkit's binding, "[root]" or "view". */
 export function shouldDropLogLine(message: string | null | undefined): boolean {
@@ -99,4 +101,14 @@ export function log(...parts: unknown[]): void {
   const line = parts.map(formatLogPart).join('')
   if (shouldDropLogLine(line)) return
   sink(line)
+}
+
+/** A toolkit warning as its own print would write it: the warning handler gets it without the prefix, the trace apart. */
+export function toolkitWarningLine(message: string, trace: string): string {
+  return `${toolkitWarnPrefix}${message}${trace ? `\n${trace}` : ''}`
+}
+
+/** Sends the toolkit's warnings through the filtered, masked debug print. */
+export function filterToolkitWarnings(app: App): void {
+  app.config.warnHandler = (message, _instance, trace) => log(toolkitWarningLine(message, trace))
 }

@@ -9,7 +9,7 @@ import { AuthInterceptor } from './auth_interceptor'
 import { parseData } from './base_entity'
 import { callApi, DioUtils } from './dio_utils'
 import { ErrorLogger } from './error_logger'
-import { closedPort, envelope, ScriptedServer, type Reply } from './scripted_server'
+import { closedPort, envelope, ScriptedServer, type Reply } from '../../../test/support/scripted_server'
 
 const server = new ScriptedServer()
 let baseURL = ''

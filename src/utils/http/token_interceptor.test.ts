@@ -9,7 +9,7 @@ import { SharedPreferencesUtil as SP } from '@/utils/shared_preferences_util'
 import { AuthInterceptor } from './auth_interceptor'
 import { DioUtils } from './dio_utils'
 import { ErrorLogger } from './error_logger'
-import { envelope, ScriptedServer, type Reply, type Script } from './scripted_server'
+import { envelope, ScriptedServer, type Reply, type Script } from '../../../test/support/scripted_server'
 import { refreshTokenPath, TokenInterceptor } from './token_interceptor'
 
 const Blank = defineComponent({ render: () => null })

@@ -5,8 +5,7 @@ import { SharedPreferencesUtil } from '@/utils/shared_preferences_util'
 import { errorTip } from '@/widgets/tips/error_tip'
 import { parseData } from './base_entity'
 import { loadAxios } from './axios_module'
-import type { DioUtils } from './dio_utils'
-import type { Interceptor } from './interceptor'
+import type { InterceptedClient, Interceptor } from './interceptor'
 
 export const refreshTokenPath = '/basics-service/web/login/vj_admin/refresh_token_vj_admin'
 
@@ -32,7 +31,7 @@ function jsonObject(text: unknown): Record<string, unknown> | null {
  */
 export class TokenInterceptor implements Interceptor {
   refreshClient: AxiosInstance | null = null
-  private dio: DioUtils | null = null
+  private dio: InterceptedClient | null = null
   private turn: Promise<unknown> = Promise.resolve()
   private readonly tip: (message: string) => void
   private readonly navigator: { offAllNamed(name: string): unknown }
@@ -42,7 +41,7 @@ export class TokenInterceptor implements Interceptor {
     this.navigator = options.navigator ?? nav
   }
 
-  attach(dio: DioUtils): void {
+  attach(dio: InterceptedClient): void {
     this.dio = dio
   }
 
@@ -128,7 +127,7 @@ export class TokenInterceptor implements Interceptor {
     })
   }
 
-  private async prepareRefreshClient(dio: DioUtils): Promise<AxiosInstance> {
+  private async prepareRefreshClient(dio: InterceptedClient): Promise<AxiosInstance> {
     this.refreshClient ??= (await loadAxios()).create()
     const defaults = this.refreshClient.defaults
     Object.assign(defaults, dio.settings)

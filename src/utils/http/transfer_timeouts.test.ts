@@ -7,7 +7,7 @@ import { setLogSink } from '@/utils/log'
 import { SharedPreferencesUtil } from '@/utils/shared_preferences_util'
 import { DioUtils } from './dio_utils'
 import { ErrorLogger } from './error_logger'
-import { envelope, ScriptedServer, unconnectablePort } from './scripted_server'
+import { envelope, ScriptedServer, unconnectablePort } from '../../../test/support/scripted_server'
 import { TransferClock, type NodeTransport } from './transfer_clock'
 
 // Short limits keep the real exchanges fast; the phases are what is under test.

@@ -13,17 +13,37 @@ afterEach(() => {
 })
 
 describe('errorTip', () => {
-  it('shows each tip for its own 2 s, several at once, the later over the earlier', () => {
+  it('shows each tip for its own 2 s, then fades it out over 250 ms; several at once, the later over the earlier', () => {
+    const leaving = () => [...document.querySelectorAll('[role="alert"][data-leaving]')].map((el) => el.textContent)
     errorTip('请重新登录')
     vi.advanceTimersByTime(1500)
     errorTip('该token不能在该店铺下使用')
     expect(tips()).toEqual(['请重新登录', '该token不能在该店铺下使用'])
     vi.advanceTimersByTime(499)
+    expect(leaving()).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(leaving()).toEqual(['请重新登录'])
+    vi.advanceTimersByTime(249)
     expect(tips()).toHaveLength(2)
     vi.advanceTimersByTime(1)
     expect(tips()).toEqual(['该token不能在该店铺下使用'])
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(1249)
+    expect(leaving()).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(leaving()).toEqual(['该token不能在该店铺下使用'])
+    vi.advanceTimersByTime(250)
     expect(tips()).toEqual([])
+  })
+
+  it('can be closed early by its handle, also while it fades out', () => {
+    const first = errorTip('一')
+    errorTip('二')
+    first.close()
+    expect(tips()).toEqual(['二'])
+    const third = errorTip('三')
+    vi.advanceTimersByTime(2100)
+    third.close()
+    expect(tips()).toEqual(['二'])
   })
 
   it('lives outside the pages, lets taps through and shows text, not markup', () => {
@@ -41,13 +61,6 @@ describe('errorTip', () => {
     // Replacing the page (a navigation) leaves the tip in place.
     page.remove()
     expect(tips()).toEqual(['<b onclick="x()">失败</b>'])
-  })
-
-  it('can be closed early by its handle', () => {
-    const first = errorTip('一')
-    errorTip('二')
-    first.close()
-    expect(tips()).toEqual(['二'])
   })
 
   it('only logs where there is no document', () => {

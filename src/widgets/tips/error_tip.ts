@@ -5,14 +5,16 @@ export interface TipHandle {
 }
 
 const errorTipDurationMs = 2000
+const fadeMs = 250
 const tipColor = '#ed4040'
 const svgNs = 'http://www.w3.org/2000/svg'
 
 // Logical pixels throughout: these inline styles are not scaled to the design grid.
 const styles = {
   root: 'position:fixed;left:0;right:0;top:0;height:0;overflow:visible;pointer-events:none;z-index:2147483000;',
-  stack: 'position:absolute;top:75px;left:0;right:0;display:flex;flex-direction:column;align-items:center;gap:5px;pointer-events:none;',
-  band: 'width:100%;min-height:40px;display:flex;align-items:center;justify-content:center;pointer-events:none;',
+  // Every tip at the same place: a later one is drawn over the earlier ones.
+  stack: 'position:absolute;top:75px;left:0;right:0;height:0;pointer-events:none;',
+  band: 'position:absolute;top:0;left:0;right:0;min-height:40px;display:flex;align-items:center;justify-content:center;pointer-events:none;',
   pill:
     'box-sizing:border-box;max-width:calc(100% - 30px);min-height:40px;padding:10px 16px;border-radius:20px;background:#fff;' +
     'box-shadow:0 2px 10px rgba(0,0,0,0.12);display:flex;align-items:center;gap:5px;pointer-events:none;',
@@ -56,8 +58,8 @@ function cancelIcon(): SVGSVGElement {
 }
 
 /**
- * The standard error message: a red text in a white pill near the top, above every page, for 2 s.
- * Several can be visible at once; taps pass through to the page.
+ * The standard error message: a red text in a white pill near the top, above every page, for 2 s; it fades in
+ * and out over 250 ms. Several can be visible at once, each over the ones before; taps pass through to the page.
  */
 export function errorTip(message: string): TipHandle {
   if (typeof document === 'undefined' || !document.body) {
@@ -78,8 +80,12 @@ export function errorTip(message: string): TipHandle {
   pill.append(cancelIcon(), text)
   band.appendChild(pill)
   tipStack().appendChild(band)
-  pill.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: 250, easing: 'ease-in' })
-  const timer = setTimeout(() => band.remove(), errorTipDurationMs)
+  band.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: fadeMs, easing: 'ease-in' })
+  let timer = setTimeout(() => {
+    band.dataset.leaving = ''
+    band.animate?.([{ opacity: 1 }, { opacity: 0 }], { duration: fadeMs, easing: 'ease-in', fill: 'forwards' })
+    timer = setTimeout(() => band.remove(), fadeMs)
+  }, errorTipDurationMs)
   return {
     close() {
       clearTimeout(timer)

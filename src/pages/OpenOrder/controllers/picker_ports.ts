@@ -17,6 +17,19 @@ export interface PickerDeps {
   args: unknown
 }
 
+/** The sheets and messages of the project picker, as its controller asks for them. */
+export interface SelectProjectUi {
+  textToast(message: string, fontSize?: number): void
+  /** The clock-kind choice list; the index of the chosen entry, undefined for "取消". */
+  chooseWorkType(items: readonly string[]): Promise<number | undefined>
+  /** Opens the specification sheet; resolves with true when it was confirmed, undefined when put off. */
+  openSpecs(): Promise<boolean | undefined>
+  closeSpecs(confirmed: boolean): void
+  /** Opens the cart sheet; resolves when it has closed, however. */
+  openCart(): Promise<void>
+  closeCart(): void
+}
+
 /** The app's request routine and navigator, and the arguments of the route on top (the picker's own). */
 export function pickerDeps(deps: Partial<PickerDeps> = {}): PickerDeps {
   return { api: deps.api ?? floorApi, nav: deps.nav ?? nav, args: 'args' in deps ? deps.args : nav.arguments }

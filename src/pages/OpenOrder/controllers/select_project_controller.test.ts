@@ -6,7 +6,8 @@ import { SharedPreferencesUtil } from '@/utils/shared_preferences_util'
 import type { ApiResult } from '@/pages/Home/controllers/floor_ports'
 import type { ProjectCartLine } from '@/pages/OpenOrder/entity/project_cart_line'
 import { buildCatalogue } from './select_project_catalogue'
-import { SelectProjectApi, SelectProjectController, type SelectProjectUi, type ServiceScroller } from './select_project_controller'
+import type { SelectProjectUi } from './picker_ports'
+import { SelectProjectApi, SelectProjectController, type ServiceScroller } from './select_project_controller'
 
 const Blank = defineComponent({ render: () => null })
 
@@ -271,16 +272,17 @@ describe('cart', () => {
 describe('category list in step with the services', () => {
   function scroller(heights: (number | null)[], unbuilt: number[] = []) {
     const moves: number[] = []
-    let finish!: () => void
+    const running: (() => void)[] = []
     const s: ServiceScroller = {
       sectionHeight: (i) => heights[i] ?? null,
       unbuiltCards: (i) => unbuilt[i] ?? 0,
       animateTo: (offset) => {
         moves.push(offset)
-        return new Promise<void>((r) => (finish = r))
+        return new Promise<void>((r) => running.push(r))
       },
     }
-    return { s, moves, finish: () => finish() }
+    /** Ends the oldest running animation (as a newer one cuts it short, or as it reaches its end). */
+    return { s, moves, finish: () => running.shift()?.() }
   }
 
   it('measures laid-out sections and estimates the others', async () => {
@@ -316,20 +318,26 @@ describe('category list in step with the services', () => {
     expect(c.menuIndex.value).toBe(index)
   })
 
-  it('a tap scrolls to the section and keeps the highlight while the animation runs', async () => {
+  it.each([
+    ['a tap', [2], [500], 10, 0],
+    ['a second quick tap, which cuts the first one\'s scroll short', [1, 2], [300, 500], 350, 1],
+  ])('%s: scrolls to the section and keeps the highlight until its own scroll has ended', async (_name, indices, moves, offset, followed) => {
     const c = await makeController()
     const sc = scroller([300, 200, 100])
     c.attachScroller(sc.s)
-    const tap = c.selectMenu(2)
-    expect(sc.moves).toEqual([500])
-    expect(c.menuIndex.value).toBe(2)
-    c.onServiceScroll(10)
-    expect(c.menuIndex.value).toBe(2)
-    sc.finish()
-    await tap
+    const taps = indices.map((i) => c.selectMenu(i))
+    expect(sc.moves).toEqual(moves)
+    for (const tap of taps) {
+      // The running animation passes over other sections on its way.
+      c.onServiceScroll(offset)
+      expect(c.menuIndex.value).toBe(indices[indices.length - 1])
+      expect(c.isTapScrolling.value).toBe(true)
+      sc.finish()
+      await tap
+    }
     expect(c.isTapScrolling.value).toBe(false)
-    c.onServiceScroll(10)
-    expect(c.menuIndex.value).toBe(0)
+    c.onServiceScroll(offset)
+    expect(c.menuIndex.value).toBe(followed)
   })
 
   it('works out the offsets 500 ms after the catalogue arrives', async () => {

@@ -7,6 +7,7 @@ import type { ApiCall } from '@/pages/Home/controllers/floor_ports'
 import { floorApi } from '@/pages/Home/controllers/floor_defaults'
 import { buildCatalogue, chosenWorkType, configuredWorkType, specsFields, workTypeItems, type ServiceIndexMap, type ServiceTypeVO, type WorkTypeChoice } from './select_project_catalogue'
 import { selectProjectUi } from './select_project_defaults'
+import type { SelectProjectUi } from './picker_ports'
 
 export const SelectProjectApi = {
   catalogue: '/basics-service/web/to_b/serviceType/show_admin',
@@ -15,19 +16,6 @@ export const SelectProjectApi = {
 
 const SECTION_HEADER = 44
 const UNMEASURED_CARD = 130
-
-/** The sheets and messages of the project picker, as its controller asks for them. */
-export interface SelectProjectUi {
-  textToast(message: string, fontSize?: number): void
-  /** The clock-kind choice list; the index of the chosen entry, undefined for "取消". */
-  chooseWorkType(items: readonly string[]): Promise<number | undefined>
-  /** Opens the specification sheet; resolves with true when it was confirmed, undefined when put off. */
-  openSpecs(): Promise<boolean | undefined>
-  closeSpecs(confirmed: boolean): void
-  /** Opens the cart sheet; resolves when it has closed, however. */
-  openCart(): Promise<void>
-  closeCart(): void
-}
 
 /** What the service list tells the controller about itself; attached by the page while it is shown. */
 export interface ServiceScroller {
@@ -56,6 +44,8 @@ export class SelectProjectController extends Controller {
   readonly menuIndex = ref(0)
 
   private scroller: ServiceScroller | null = null
+  /** Counts the category taps: only the end of the latest tap's scroll lets the list lead the highlight again. */
+  private menuTaps = 0
   private heightsTimer: ReturnType<typeof setTimeout> | undefined
   /** An add is between its "+" and its line (or its cancel); another "+" waits for it. */
   private adding = false
@@ -270,6 +260,7 @@ export class SelectProjectController extends Controller {
   }
 
   async selectMenu(index: number): Promise<void> {
+    const tap = ++this.menuTaps
     this.isTapScrolling.value = true
     this.menuIndex.value = index
     // A tap that comes before the offsets were worked out has none yet: work them out now.
@@ -278,7 +269,8 @@ export class SelectProjectController extends Controller {
     try {
       await this.scroller?.animateTo(target, 300)
     } finally {
-      this.isTapScrolling.value = false
+      // A later tap's scroll, which cut this one short, is still running.
+      if (tap === this.menuTaps) this.isTapScrolling.value = false
     }
   }
 }

@@ -1,5 +1,5 @@
 import { nav, type OverlayHandle } from '@/framework'
-import type { SelectProjectUi } from './select_project_controller'
+import type { SelectProjectUi } from './picker_ports'
 
 let specs: OverlayHandle<boolean> | null = null
 let cart: OverlayHandle<void> | null = null

@@ -1,6 +1,7 @@
 import { defineAsyncComponent } from 'vue'
 import { nav, registry, type Binding } from '@/framework'
 import { PlaceController } from '@/pages/Place/controllers/place_controller'
+import { showTextToast } from '@/widgets/tips/text_toast'
 
 const OrderDateSheet = defineAsyncComponent(() => import('@/pages/Place/widgets/order_date_sheet.vue'))
 
@@ -12,6 +13,7 @@ export const PlaceBind: Binding = {
         pickDate: (initial, minDate, maxDate) => nav.bottomSheet<Date>(OrderDateSheet, { initial, minDate, maxDate }),
         searchMember: () => nav.toNamed('/place_search'),
         today: () => new Date(),
+        tell: (message) => showTextToast(message, 16),
       }),
     )
   },

@@ -1,11 +1,18 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { maskPhone, PlaceController, type PlaceDeps } from './place_controller'
+import { MEMBER_UNUSABLE } from './search_user_controller'
+
+const told: string[] = []
+beforeEach(() => {
+  told.length = 0
+})
 
 function place(overrides: Partial<PlaceDeps> = {}) {
   const c = new PlaceController({
     pickDate: async () => undefined,
     searchMember: async () => undefined,
     today: () => new Date(2024, 2, 5, 23, 30),
+    tell: (message) => told.push(message),
     ...overrides,
   })
   c.onInit()
@@ -46,24 +53,34 @@ describe('checkout page', () => {
     ['a nickname only', { userId: '8', userName: '', nickName: '阿李', userPhone: '13812345678' }, { chosen: true, name: '阿李', phone: '13812345678' }, '会员：138****5678'],
     ['name instead of userName', { id: '9', name: '王五', phone: '1234567' }, { chosen: true, name: '王五', phone: '1234567' }, '会员：'],
     ['no id', { userName: '赵六', userPhone: '13800000000' }, { chosen: false, name: '赵六', phone: '13800000000' }, '会员：赵六138****0000'],
+    ['a numeric id', { userId: 88, userName: '新人', userPhone: '13900000000' }, { chosen: true, name: '新人', phone: '13900000000' }, '会员：新人139****0000'],
+    ['a numeric phone', { userId: '2', userName: '新人', userPhone: 13900000000 }, { chosen: true, name: '新人', phone: '13900000000' }, '会员：新人139****0000'],
   ])('takes %s', (_name, record, expected, line) => {
     const c = place()
     c.handleSelectedMember(record)
     expect(row(c)).toEqual(expected)
     expect(payLines(c)).toEqual(['', line, line])
     expect(c.memberVersion.value).toBe(1)
+    expect(told).toEqual([])
+  })
+
+  it('reads a numeric card number as its digits', () => {
+    const c = place()
+    c.handleSelectedMember({ userId: 7, userName: '新人', cardNumb: 1002 })
+    expect(c.selectedMember.value).toMatchObject({ userId: '7', cardNumb: '1002' })
   })
 
   it.each([
-    ['a numeric id', { userId: 88, userName: '新人', userPhone: '13900000000' }],
-    ['a numeric phone', { userId: '2', userName: '新人', userPhone: 13900000000 }],
     ['an object as image', { userId: '2', userName: '新人', userImage: { src: 'x' } }],
-  ])('refuses a record with %s as a whole', (_name, record) => {
+    ['a flag as phone', { userId: '2', userName: '新人', userPhone: true }],
+    ['an endless number as id', { userId: Infinity, userName: '新人' }],
+  ])('refuses a record with %s as a whole and says so', (_name, record) => {
     const c = place()
     c.handleSelectedMember({ userId: '1', userName: '旧人', userPhone: '13811112222', userImage: 'a.png', cardNumb: 'VIP1' })
     const before = { member: { ...c.selectedMember.value }, row: row(c), pay: payLines(c), version: c.memberVersion.value, image: c.userImage.value }
     c.handleSelectedMember(record)
     expect({ member: c.selectedMember.value, row: row(c), pay: payLines(c), version: c.memberVersion.value, image: c.userImage.value }).toEqual(before)
+    expect(told).toEqual([MEMBER_UNUSABLE])
   })
 
   it('removes the member and the card entries’ lines, not other entries’', () => {

@@ -2,7 +2,8 @@ import { ref } from 'vue'
 import { Controller } from '@/framework'
 import { DateUtil } from '@/utils/date_utils'
 import { log } from '@/utils/log'
-import { isMap, textOf } from '@/utils/json_map'
+import { asText, isMap, textOf } from '@/utils/json_map'
+import { MEMBER_UNUSABLE } from './search_user_controller'
 
 const ORDER_DATE_PATTERN = 'yyyy年MM月dd日'
 const FIRST_ORDER_DATE = new Date(2020, 0, 1)
@@ -60,10 +61,16 @@ export function maskPhone(phone: string): string {
   return chars.length > 7 ? `${chars.slice(0, 3).join('')}****${chars.slice(-4).join('')}` : phone
 }
 
-/** Each key from the first of its source keys that is present (an empty text counts); unset keys give "". */
+/**
+ * Each key from the first of its source keys that is present (an empty text counts); unset keys give "".
+ * A number (a phone or an id sent as one) is read as its digits; a value of another kind stays as it came.
+ */
 function normaliseMember(record: Record<string, unknown>): Record<MemberKey, unknown> {
   const member = {} as Record<MemberKey, unknown>
-  for (const key of memberKeys) member[key] = memberSources[key].map((source) => record[source]).find((v) => v != null) ?? ''
+  for (const key of memberKeys) {
+    const value = memberSources[key].map((source) => record[source]).find((v) => v != null) ?? ''
+    member[key] = asText(value) ?? value
+  }
   return member
 }
 
@@ -74,6 +81,8 @@ export interface PlaceDeps {
   /** The member search; its route result. */
   searchMember(): Promise<unknown>
   today(): Date
+  /** A short message to the user. */
+  tell(message: string): void
 }
 
 const SAMPLE_PHONE = '155****4471'
@@ -130,14 +139,15 @@ export class PlaceController extends Controller {
   }
 
   /**
-   * Takes a chosen member. A record whose kept values are not all texts is refused as a whole, so
-   * the row never shows parts of two members.
+   * Takes a chosen member. A record whose kept values cannot all be read as texts is refused as a whole,
+   * so the row never shows parts of two members, and the user is told.
    */
   handleSelectedMember(record: Record<string, unknown>): void {
     const member = normaliseMember(record)
     const odd = memberKeys.find((key) => typeof member[key] !== 'string')
     if (odd) {
       log('会员信息格式错误: ', odd)
+      this.deps.tell(MEMBER_UNUSABLE)
       return
     }
     this.applyMember(member as Member)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ApiResult } from '@/pages/Home/controllers/floor_ports'
-import { searchUserPath, SearchUserController, withUserId, type UserRecord } from './search_user_controller'
+import { MEMBER_UNUSABLE, searchUserPath, SearchUserController, withUserId, type UserRecord } from './search_user_controller'
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve()
@@ -9,12 +9,14 @@ const flush = async () => {
 function searchPage() {
   const calls: { url: string; body: Record<string, unknown>; answer(r: ApiResult<unknown>): void }[] = []
   const closed: (UserRecord | undefined)[] = []
+  const told: string[] = []
   const c = new SearchUserController({
     api: (url, body) => new Promise((resolve) => calls.push({ url, body, answer: resolve })),
     close: (result) => closed.push(result),
+    tell: (message) => told.push(message),
   })
   c.onInit()
-  return { c, calls, closed }
+  return { c, calls, closed, told }
 }
 
 describe('member search', () => {
@@ -74,9 +76,14 @@ describe('member search', () => {
     expect(c.keyword.value).toBe('<img src=x onerror=alert(1)>')
   })
 
-  it('closes without a result when the name is not a text', () => {
-    const { c, closed } = searchPage()
-    c.selectMember({ userId: '1', userName: 5 })
-    expect(closed).toEqual([undefined])
+  it.each([
+    ['a numeric name is read as its digits', { userId: '1', userName: 5 }, '5', [{ userId: '1', userName: 5 }], []],
+    ['a name that is no text closes without a result and says so', { userId: '1', userName: { first: '李' } }, '', [undefined], [MEMBER_UNUSABLE]],
+  ])('%s', (_name, record, keyword, results, messages) => {
+    const { c, closed, told } = searchPage()
+    c.selectMember(record)
+    expect(c.keyword.value).toBe(keyword)
+    expect(closed).toEqual(results)
+    expect(told).toEqual(messages)
   })
 })

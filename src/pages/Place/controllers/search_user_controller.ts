@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { Controller } from '@/framework'
 import { log } from '@/utils/log'
-import { isMap } from '@/utils/json_map'
+import { asText, isMap } from '@/utils/json_map'
 import type { ApiCall } from '@/pages/Home/controllers/floor_ports'
 
 export const searchUserPath = '/user-service/web/to_b/search/searchUser'
@@ -12,19 +12,15 @@ export type UserRecord = Record<string, unknown>
 
 const idKeys = ['userId', 'id', 'memberId', 'userID', 'ID', 'uid', 'userMemberId']
 
-/** The text of an id value: texts and finite numbers (88 gives "88"); anything else has none. */
-function idText(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
+/** Told when a tapped member cannot be taken. */
+export const MEMBER_UNUSABLE = '该会员信息有误，无法选择'
 
 /**
  * The record as handed back: `userId` is the text of the first id key with a non-empty value, so the
  * checkout page, which takes texts only, always gets one it can use. No such key leaves it as it was.
  */
 export function withUserId(record: UserRecord): UserRecord {
-  const id = idKeys.map((key) => idText(record[key])).find((t) => t !== '')
+  const id = idKeys.map((key) => asText(record[key]) ?? '').find((t) => t !== '')
   return id === undefined ? { ...record } : { ...record, userId: id }
 }
 
@@ -32,6 +28,8 @@ export interface SearchUserDeps {
   api: ApiCall
   /** Closes the page with the result (none: no result). */
   close(result?: UserRecord): void
+  /** A short message to the user. */
+  tell(message: string): void
 }
 
 /** The member search: one request per change of the field; only the answer to the latest text is shown. */
@@ -61,9 +59,10 @@ export class SearchUserController extends Controller {
   }
 
   selectMember(record: UserRecord): void {
-    const name = record.userName ?? ''
-    if (typeof name !== 'string') {
+    const name = asText(record.userName ?? '')
+    if (name === null) {
       log('选择会员失败: ', record)
+      this.deps.tell(MEMBER_UNUSABLE)
       this.deps.close()
       return
     }

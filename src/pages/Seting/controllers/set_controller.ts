@@ -5,8 +5,8 @@ import { SharedPreferencesUtil } from '@/utils/shared_preferences_util'
 import { editInfoOf } from '@/utils/common_utils'
 import { decodeMap, isMap, textOf } from '@/utils/json_map'
 import { defaultShopLogo } from '@/pages/Tabs/controllers/shop_list_controller'
-import type { ApiCall } from '@/pages/Login/controllers/login_ports'
 import { setDefaults } from './seting_defaults'
+import type { SetDeps } from './set_ports'
 
 export const VoiceApi = {
   read: '/basics-service/web/to_b/employees/get_voice_announce',
@@ -14,13 +14,6 @@ export const VoiceApi = {
 } as const
 
 export type VoiceSwitch = 'isNeedReserveBroadcast' | 'clockVoiceAnnounce'
-
-export interface SetDeps {
-  api: ApiCall
-  /** The device model, read from the platform at each change. */
-  deviceModel(): Promise<string>
-  toNamed(name: string): void
-}
 
 /** What the personal centre's header shows, from the stored shop and employee records. */
 export interface SetHeader {

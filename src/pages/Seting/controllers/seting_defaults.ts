@@ -1,7 +1,7 @@
 import { nav } from '@/framework'
 import { callApi } from '@/utils/http/dio_utils'
 import { DeviceUtils } from '@/utils/device_utils'
-import type { SetDeps } from './set_controller'
+import type { SetDeps } from './set_ports'
 
 export const setDefaults: SetDeps = {
   api: (url, params) => callApi(url, params),

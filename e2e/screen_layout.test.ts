@@ -1,0 +1,303 @@
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, loginDirect, type TestServer } from './support/fixtures'
+
+/** Scrolls the window and every scrolling box of the page to its end. */
+async function scrollAllToEnd(page: Page) {
+  await page.evaluate(() => {
+    window.scrollTo(0, document.documentElement.scrollHeight)
+    for (const el of document.querySelectorAll<HTMLElement>('*')) if (el.scrollHeight > el.clientHeight + 1) el.scrollTop = el.scrollHeight
+  })
+}
+
+// Every page with a title bar: the first two are longer than the screen.
+const titleBarPages = ['/place', '/clock_order_list', '/openOrder', '/setAccount', '/attendCheck', '/place_search', '/selectHand', '/searchHand', '/selectRoom', '/selectTechnician', '/selectProject']
+
+for (const name of titleBarPages) {
+  test(`${name} scrolled to its end keeps its title bar and back arrow on screen`, async ({ page, server }) => {
+    await loginDirect(page, server)
+    await page.goto(`/#${name}`)
+    const route = page.locator(`[data-route="${name}"]`)
+    const back = route.getByRole('button', { name: '返回' })
+    await expect(back).toBeVisible()
+    // The lists arrive and draw over the next frames.
+    await page.waitForTimeout(800)
+    await scrollAllToEnd(page)
+    await expect(back).toBeInViewport({ ratio: 1 })
+    expect((await back.boundingBox())?.y).toBe(0)
+  })
+}
+
+test('the error tips of the three start-up requests of a revoked login share one place and fade out', async ({ page, server }) => {
+  await loginDirect(page, server)
+  server.db.prepare('UPDATE em_tokens SET revoked = 1').run()
+  // Every frame: each tip's top and opacity, from the first script on.
+  await page.addInitScript(() => {
+    const seen = new Map<Element, number>()
+    const samples: { tip: number; at: number; top: number; opacity: number }[] = []
+    Object.assign(window, { tipSamples: samples })
+    const tick = (at: number) => {
+      for (const tip of document.querySelectorAll('[role="alert"]')) {
+        if (!seen.has(tip)) seen.set(tip, seen.size)
+        samples.push({ tip: seen.get(tip)!, at, top: tip.getBoundingClientRect().top, opacity: Number(getComputedStyle(tip).opacity) })
+      }
+      requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })
+  await page.goto('/#/tabs')
+  const tips = page.getByRole('alert').filter({ hasText: '请重新登录' })
+  await expect(tips.first()).toBeVisible()
+  await expect(page.locator('[data-route="/login"]')).toBeVisible()
+  await expect(tips).toHaveCount(0, { timeout: 5000 })
+
+  type Sample = { tip: number; at: number; top: number; opacity: number }
+  const samples = await page.evaluate(() => (window as unknown as { tipSamples: Sample[] }).tipSamples)
+  const byTip = new Map<number, Sample[]>()
+  for (const s of samples) byTip.set(s.tip, [...(byTip.get(s.tip) ?? []), s])
+  expect(byTip.size).toBeGreaterThanOrEqual(2)
+  expect(new Set(samples.map((s) => s.top))).toEqual(new Set([75]))
+  for (const [, own] of byTip) {
+    const first = own[0].at
+    const last = own[own.length - 1].at
+    // Its own 2 s, then the 250 ms fade.
+    expect(last - first).toBeGreaterThan(2100)
+    expect(last - first).toBeLessThan(2600)
+    const fading = own.filter((s) => s.at > last - 250)
+    expect(fading.some((s) => s.opacity > 0 && s.opacity < 1)).toBe(true)
+    expect(fading.map((s) => s.opacity)).toEqual([...fading.map((s) => s.opacity)].sort((a, b) => b - a))
+    expect(own.filter((s) => s.at > first + 300 && s.at < first + 1900).every((s) => s.opacity === 1)).toBe(true)
+  }
+  // Shown together: a later tip over the earlier, in the same place.
+  const together = samples.filter((s) => samples.some((o) => o.at === s.at && o.tip !== s.tip))
+  expect(together.length).toBeGreaterThan(0)
+})
+
+async function openFloor(page: Page, server: TestServer) {
+  await loginDirect(page, server)
+  await page.goto('/#/tabs')
+  await expect(page.locator('.clock-card').first()).toBeVisible()
+  const cashier = page.getByRole('button', { name: '结账' })
+  await expect(cashier).toBeVisible()
+  return cashier
+}
+
+/** Scrolls the list to its end until no more of its cards are drawn or loaded. */
+async function scrollToDrawnEnd(page: Page, list: Locator, cards: string) {
+  let count = -1
+  for (let tries = 0; tries < 20 && count !== (await list.locator(cards).count()); tries++) {
+    count = await list.locator(cards).count()
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await page.waitForTimeout(400)
+  }
+}
+
+async function overlaps(a: Locator, b: Locator): Promise<boolean> {
+  const [x, y] = [await a.boundingBox(), await b.boundingBox()]
+  if (!x || !y) throw new Error('not on screen')
+  return x.x < y.x + y.width && y.x < x.x + x.width && x.y < y.y + y.height && y.y < x.y + x.height
+}
+
+test('the last clock line scrolls clear of the cashier button: a tap on its "退钟" reaches it', async ({ page, server }) => {
+  const cashier = await openFloor(page, server)
+  const list = page.locator('.clock-list__scroll')
+  await scrollToDrawnEnd(page, list, '.clock-card')
+  const lastCard = list.locator('.clock-card').last()
+  const retreat = lastCard.getByRole('button', { name: '退钟' }).last()
+  await expect(retreat).toBeInViewport()
+  expect(await overlaps(retreat, cashier)).toBe(false)
+  await retreat.click()
+  await expect(page.locator('[data-overlay]').filter({ hasText: '退钟' })).toBeVisible()
+  await expect(page.getByText('暂不支持结账', { exact: false })).toHaveCount(0)
+})
+
+for (const board of [
+  { tab: '房态', cards: '.room-card' },
+  { tab: '排钟', cards: '.technician-card' },
+]) {
+  test(`the ${board.tab} board ends with its last card clear of the floating buttons`, async ({ page, server }) => {
+    const cashier = await openFloor(page, server)
+    const order = page.getByRole('button', { name: '开单派工' })
+    await page.getByRole('tab', { name: board.tab }).click()
+    const list = page.locator('.home-page__pane').filter({ has: page.locator(board.cards) }).locator('.card-groups')
+    await expect(list.locator(board.cards).first()).toBeVisible()
+    await scrollToDrawnEnd(page, list, board.cards)
+    const last = list.locator(board.cards).last()
+    await expect(last).toBeInViewport({ ratio: 1 })
+    expect(await overlaps(last, cashier)).toBe(false)
+    expect(await overlaps(last, order)).toBe(false)
+  })
+}
+
+test('the project picker keeps the tapped category lit through two quick taps', async ({ page, server }) => {
+  await loginDirect(page, server)
+  await page.goto('/#/selectProject')
+  const picker = page.locator('[data-route="/selectProject"]')
+  const categories = picker.getByRole('navigation', { name: '项目分类' }).getByRole('button')
+  await expect(categories.nth(3)).toBeVisible()
+  // The section offsets are worked out half a second after the catalogue.
+  await page.waitForTimeout(800)
+  const last = (await categories.count()) - 1
+  // The lit category of every frame from the first tap on, with the time of each tap.
+  await page.evaluate(() => {
+    const samples: { at: number; lit: number }[] = []
+    const taps: number[] = []
+    Object.assign(window, { menuSamples: samples, menuTaps: taps })
+    document.addEventListener('click', (event) => taps.push(event.timeStamp), true)
+    const menu = document.querySelector('[aria-label="项目分类"]')!
+    const tick = (at: number) => {
+      samples.push({ at, lit: [...menu.children].findIndex((el) => el.getAttribute('aria-current') === 'true') })
+      if (samples.length < 90) requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })
+  await categories.nth(1).click()
+  await page.waitForTimeout(60)
+  await categories.nth(last).click()
+  await page.waitForTimeout(900)
+  const { samples, taps } = await page.evaluate(() => {
+    const w = window as unknown as { menuSamples: { at: number; lit: number }[]; menuTaps: number[] }
+    return { samples: w.menuSamples, taps: w.menuTaps }
+  })
+  expect(taps).toHaveLength(2)
+  const afterSecond = samples.filter((s) => s.at > taps[1] + 20)
+  expect(afterSecond.length).toBeGreaterThan(10)
+  expect(new Set(afterSecond.map((s) => s.lit))).toEqual(new Set([last]))
+  await expect(categories.nth(last)).toHaveAttribute('aria-current', 'true')
+})
+
+test('the hand-tag search is a plain text field: a tag with letters is typed and found', async ({ page, server }) => {
+  const tag = server.db.prepare("SELECT hand_def_id AS id FROM hand_tags WHERE shop_id = 1 AND hand_status = '1' ORDER BY sort_no LIMIT 1").get() as { id: number }
+  server.db.prepare("UPDATE hand_tags SET hand_number = 'VIP-A8' WHERE hand_def_id = ?").run(tag.id)
+  await loginDirect(page, server)
+  await page.goto('/#/searchHand')
+  const field = page.locator('[data-route="/searchHand"]').getByPlaceholder('请输入手牌号搜索')
+  await expect(field).toBeFocused()
+  expect(await field.evaluate((el: HTMLInputElement) => [el.type, el.inputMode, el.tagName])).toEqual(['text', '', 'INPUT'])
+  await field.pressSequentially('vip-a')
+  await expect(page.getByRole('button', { name: 'VIP-A8(空闲)' })).toBeVisible()
+})
+
+test('a member whose phone comes as a number is taken by the checkout page', async ({ page, server }) => {
+  await page.route('**/user-service/web/to_b/search/searchUser', async (route) => {
+    const answer = await (await route.fetch()).json()
+    for (const member of answer.data?.recordList ?? []) if (/^\d+$/.test(member.userPhone ?? '')) member.userPhone = Number(member.userPhone)
+    await route.fulfill({ json: answer })
+  })
+  const member = server.db.prepare("SELECT user_name AS name, user_phone AS phone FROM members WHERE shop_id = 1 AND user_name NOT LIKE '%<%' ORDER BY user_id LIMIT 1").get() as { name: string; phone: string }
+  await loginDirect(page, server)
+  await page.goto('/#/place')
+  const place = page.locator('[data-route="/place"]')
+  await place.getByRole('button', { name: '搜索会员' }).click()
+  const search = page.locator('[data-route="/place_search"]')
+  await search.getByPlaceholder('请输入会员昵称、姓名、手机号码').fill(member.phone)
+  await search.getByTestId('member-row').filter({ hasText: member.name }).first().click()
+  await expect(place).toBeVisible()
+  await expect(place.getByTestId('member')).toContainText(member.phone)
+  await expect(place.getByTestId('member')).toContainText(member.name)
+})
+
+const LONG_NAME = '超长名字测试超长名字测试超长名字测试超长名字测试WWWWWWWWWWWWWWWWWWWWWWWWWWWWWW'
+const LONG_NUMBER = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789'
+
+/** The drawn texts of `part` (its text, not its box) that reach out of their `item`, over a `clear` box, past `maxLines` lines, or are cut where they must show `whole`. */
+function strayTexts(page: Page, item: string, part: string, { clear, maxLines, whole }: { clear?: string; maxLines?: number; whole?: boolean }) {
+  return page.evaluate(
+    ({ item, part, clear, maxLines, whole }) => {
+      const cut = (a: DOMRect, b: DOMRect) => {
+        const left = Math.max(a.left, b.left)
+        const top = Math.max(a.top, b.top)
+        return new DOMRect(left, top, Math.max(0, Math.min(a.right, b.right) - left), Math.max(0, Math.min(a.bottom, b.bottom) - top))
+      }
+      // What is drawn of an element's text: each text run, cut by every box around it that clips it.
+      const textBox = (el: Element) => {
+        let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity]
+        let cutOff = false
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          if (!node.textContent?.trim()) continue
+          const range = document.createRange()
+          range.selectNodeContents(node)
+          const whole = range.getBoundingClientRect()
+          let run = whole
+          for (let around = node.parentElement; around; around = around.parentElement) {
+            if (getComputedStyle(around).overflowX !== 'visible') run = cut(run, around.getBoundingClientRect())
+          }
+          // Across only: a list's rows below its fold are cut by the list itself.
+          cutOff ||= run.width < whole.width - 1
+          ;[left, top, right, bottom] = [Math.min(left, run.left), Math.min(top, run.top), Math.max(right, run.right), Math.max(bottom, run.bottom)]
+        }
+        return { text: left === Infinity ? new DOMRect() : new DOMRect(left, top, right - left, bottom - top), cutOff }
+      }
+      const meets = (a: DOMRect, b: DOMRect) => a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1
+      const stray: string[] = []
+      const items = [...document.querySelectorAll(item)]
+      for (const box of items) {
+        const outer = box.getBoundingClientRect()
+        const parts = [box, ...box.querySelectorAll('*')].filter((el) => el.matches(part))
+        if (parts.length === 0) stray.push(`no ${part}`)
+        for (const el of parts) {
+          const { text, cutOff } = textBox(el)
+          const out = text.left < outer.left - 1 || text.right > outer.right + 1 || text.top < outer.top - 1 || text.bottom > outer.bottom + 1
+          const tall = maxLines !== undefined && text.height > maxLines * parseFloat(getComputedStyle(el).fontSize) * 1.6
+          const over = clear ? [...document.querySelectorAll(clear)].some((c) => c !== el && !el.contains(c) && meets(text, c.getBoundingClientRect())) : false
+          if (out || over || tall || (whole && cutOff)) stray.push(`${el.className}: ${el.textContent?.slice(0, 12)}`)
+        }
+      }
+      return { items: items.length, stray }
+    },
+    { item, part, clear, maxLines, whole },
+  )
+}
+
+for (const screen of [
+  { name: 'the project picker', route: '/selectProject', item: '.select-project__category', part: '.select-project__category', maxLines: 2 },
+  { name: 'the project picker', route: '/selectProject', item: '.select-project__section', part: '.select-project__header', clear: '.project-card' },
+  { name: 'the hand-tag search', route: '/searchHand', type: 'ABC', item: '.search-hand__rows li', part: '.search-hand__row', whole: true },
+  { name: 'the member search', route: '/place_search', type: '超长', item: '[data-testid="member-row"]', part: '.member-lines__name, .member-lines__detail', whole: true },
+]) {
+  test(`${name(screen)}: very long names stay inside their rows and clear of the next`, async ({ page, server }) => {
+    server.db.prepare('UPDATE service_types SET service_type_name = ?').run(LONG_NAME)
+    server.db.prepare('UPDATE services SET service_name = ?').run(LONG_NAME)
+    server.db.prepare('UPDATE hand_tags SET hand_number = ? || hand_def_id').run(LONG_NUMBER)
+    server.db.prepare('UPDATE members SET user_name = ?, ic_card_numb = ?').run(LONG_NAME, `VIP${'W'.repeat(40)}`)
+    await loginDirect(page, server)
+    await page.goto(`/#${screen.route}`)
+    const route = page.locator(`[data-route="${screen.route}"]`)
+    if (screen.type) await route.getByRole('textbox').fill(screen.type)
+    await expect(route.locator(screen.item).nth(2)).toBeVisible()
+    const { items, stray } = await strayTexts(page, screen.item, screen.part, screen)
+    expect(items).toBeGreaterThan(2)
+    expect(stray).toEqual([])
+  })
+}
+
+function name(screen: { name: string; part: string }) {
+  return `${screen.name} (${screen.part.split(',')[0]})`
+}
+
+for (const board of [
+  { tab: '上钟', text: '技师空闲中', empty: (server: TestServer) => server.db.prepare('DELETE FROM clock_orders WHERE em_id = 1').run() },
+  {
+    tab: '排钟',
+    text: '暂无技师',
+    // The employee's own shop always lists the employee: the board's answer is emptied on the way.
+    empty: (_server: TestServer, page: Page) =>
+      page.route('**/em_clock_status_manage/get_em_clock_status_list', async (route) => route.fulfill({ json: { ...(await (await route.fetch()).json()), data: [] } })),
+  },
+  { tab: '房态', text: '暂无房间', empty: (server: TestServer) => server.db.prepare('UPDATE rooms SET shop_id = 2 WHERE shop_id = 1').run() },
+]) {
+  test(`an empty ${board.tab} list shows "${board.text}" clear of the floating buttons`, async ({ page, server }) => {
+    await board.empty(server, page)
+    await loginDirect(page, server)
+    await page.goto('/#/tabs')
+    const cashier = page.getByRole('button', { name: '结账' })
+    await expect(cashier).toBeVisible()
+    await page.getByRole('tab', { name: board.tab }).click()
+    const empty = page.locator('.home-page__pane:not([aria-hidden="true"]) .empty-state')
+    await expect(empty.getByText(board.text)).toBeInViewport({ ratio: 1 })
+    for (const part of [empty.locator('img'), empty.getByText(board.text)]) {
+      expect(await overlaps(part, cashier)).toBe(false)
+      expect(await overlaps(part, page.getByRole('button', { name: '开单派工' }))).toBe(false)
+    }
+  })
+}
