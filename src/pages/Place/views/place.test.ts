@@ -54,7 +54,7 @@ const cases: { what: string; act: (c: PlaceController) => void; member: string; 
 
 describe('Place', () => {
   it.each(cases)('$what', async ({ act, member, pays, toggles }) => {
-    const c = new PlaceController({ pickDate: async () => undefined, searchMember: async () => undefined, today: () => new Date(2027, 0, 2) })
+    const c = new PlaceController({ pickDate: async () => undefined, searchMember: async () => undefined, tell: () => {}, today: () => new Date(2027, 0, 2) })
     registry.put(PlaceController, c)
     act(c)
     const w = mount(Place)
