@@ -1,4 +1,5 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
+import { GestureShield } from './gesture_shield'
 import { registry } from './registry'
 
 /** Registers a route's controllers; runs each time the route is opened. */
@@ -71,6 +72,8 @@ let nextId = 1
 class Navigator {
   readonly stack = shallowReactive<RouteInstance[]>([])
   readonly overlays = shallowReactive<OverlayEntry[]>([])
+  /** Raised whenever a route or overlay closes; the host keeps the rest of the gesture off what lies beneath. */
+  readonly shield = new GestureShield()
   private routes = new Map<string, RouteDefinition>()
   private history: HistoryPort | null = null
   /** Routes closed before their binding arrived must not register anything when it does. */
@@ -111,6 +114,7 @@ class Navigator {
   /** Removes every route (and overlay) and opens `name` as the only route. */
   offAllNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
     const definition = this.resolveGuarded(name)
+    if (this.stack.length > 0 || this.overlays.length > 0) this.shield.raise()
     this.closeAllOverlays()
     const removed = this.stack.splice(0, this.stack.length)
     for (const route of removed.reverse()) this.dispose(route, undefined)
@@ -133,6 +137,7 @@ class Navigator {
     }
     if (this.stack.length <= 1) return
     const route = this.stack.pop()!
+    this.shield.raise()
     this.dispose(route, result)
     this.history?.show(this.currentName)
   }
@@ -175,11 +180,13 @@ class Navigator {
     const index = this.overlays.findIndex((o) => o.id === id)
     if (index < 0) return
     const [overlay] = this.overlays.splice(index, 1)
+    this.shield.raise()
     overlay.resolve(result)
   }
 
   /** Test helper: empties the stack and overlays, closing every route's controllers. */
   reset(): void {
+    this.shield.reset()
     this.closeAllOverlays()
     for (const route of this.stack.splice(0, this.stack.length).reverse()) this.dispose(route, undefined)
   }
