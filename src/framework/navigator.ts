@@ -58,6 +58,9 @@ export interface OverlayHandle<R> {
   readonly isOpen: boolean
 }
 
+/** Told when a route's code (page or binding) could not be fetched; the route has been taken off the stack. */
+export type LoadFailureHandler = (name: string, error: unknown) => void
+
 /** Mirrors navigation in the browser's address and history; none in unit tests. */
 export interface HistoryPort {
   show(name: string): void
@@ -79,9 +82,16 @@ class Navigator {
   /** Routes closed before their binding arrived must not register anything when it does. */
   private readonly disposed = new WeakSet<object>()
   private bindingTurn: Promise<void> = Promise.resolve()
+  private loadFailed: LoadFailureHandler = (name, error) => console.error(`route ${name}: its code could not be loaded`, error)
+  /** A lone route whose code could not be fetched: fetched again at the next tap. */
+  private unloaded: RouteInstance | null = null
 
   setRoutes(routes: RouteDefinition[]): void {
     this.routes = new Map(routes.map((r) => [r.name, r]))
+  }
+
+  setLoadFailureHandler(handler: LoadFailureHandler): void {
+    this.loadFailed = handler
   }
 
   setHistory(history: HistoryPort | null): void {
@@ -216,21 +226,47 @@ class Navigator {
       route.bound = true
       return route
     }
-    // The page's code is fetched alongside, so the two arrive in one round trip.
-    void Promise.resolve(definition.page()).catch(() => undefined)
-    const loading = binding()
+    this.load(route, binding)
+    return route
+  }
+
+  /** Fetches a route's binding and page together; a route is built only once both have arrived. */
+  private load(route: RouteInstance, binding: BindingLoader): void {
+    const loading = Promise.all([binding(), route.definition.page()])
     // Routes are built in the order they were opened: a page never starts before the one beneath it.
     this.bindingTurn = this.bindingTurn
       .then(() => loading)
       .then(
-        (loaded) => {
+        ([loaded]) => {
           if (this.disposed.has(route)) return
           registry.withScope(route.id, () => loaded.dependencies())
-          route.bound = true
+          ;(route as { bound: boolean }).bound = true
         },
-        (error: unknown) => console.error(`route ${route.name}: its code could not be loaded`, error),
+        (error: unknown) => {
+          if (!this.disposed.has(route)) this.failToLoad(route, error)
+        },
       )
-    return route
+  }
+
+  /** The user stays on the route beneath; a route with none beneath stays, blank, until the next tap. */
+  private failToLoad(route: RouteInstance, error: unknown): void {
+    this.loadFailed(route.name, error)
+    const index = this.stack.indexOf(route)
+    if (index <= 0) {
+      this.unloaded = route
+      return
+    }
+    this.stack.splice(index, 1)
+    this.dispose(route, undefined)
+    this.history?.show(this.currentName)
+  }
+
+  /** Fetches again the code of a lone route that could not be loaded (called on a tap). */
+  retryLoad(): void {
+    const route = this.unloaded
+    this.unloaded = null
+    const binding = route?.definition.binding
+    if (route && typeof binding === 'function' && !this.disposed.has(route)) this.load(route, binding)
   }
 
   private dispose(route: RouteInstance, result: unknown): void {
