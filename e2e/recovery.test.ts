@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test'
 import { test, expect, loginDirect } from './support/fixtures'
 import { answerCode, countRequests, NetMessages } from './support/faults'
 
@@ -20,6 +21,35 @@ test('a shop list answered 45306 asks at most twice, then shows the tip and a li
   await retry.click()
   await expect(page.locator('.shop-item').first()).toBeVisible()
   await expect(retry).toHaveCount(0)
+})
+
+/** A finger drawn down the screen from `y`, as a pull to refresh. */
+async function pullDown(page: Page, x: number, y: number) {
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }] })
+  await touch('touchStart', y)
+  for (let step = 1; step <= 10; step++) await touch('touchMove', y + step * 20)
+  await touch('touchEnd', y + 200)
+  await cdp.detach()
+}
+
+test.describe('pulled', () => {
+  test.use({ hasTouch: true })
+
+  test('a shop list that failed is loaded again by a pull', async ({ page, server }) => {
+    await loginDirect(page, server)
+    const undo = await answerCode(page, SHOPS, 45306, SHOP_TIP)
+    await page.goto('/#/shopList')
+    const retry = page.getByRole('button', { name: '加载失败，点击重试' })
+    await expect(retry).toBeVisible()
+    await undo()
+    // The list was opened again a moment ago: the rest of that gesture is still being taken.
+    await expect(page.getByTestId('gesture-shield')).toHaveCount(0)
+    const box = (await retry.boundingBox())!
+    await pullDown(page, box.x + box.width / 2, box.y)
+    await expect(page.locator('.shop-item').first()).toBeVisible()
+  })
 })
 
 test('a page whose code cannot be fetched leaves the user on the page beneath with the network tip; a later tap opens it', async ({ page, server }) => {
