@@ -23,7 +23,7 @@ describe('the rest of a gesture after a close', () => {
     ['a double tap: the second tap is taken, then it goes', [[0, 'raise'], [120, 'press'], [180, 'release'], [180, 'clicked']], [[200, true], [300, false]]],
     ['a press late in the window keeps it until its click', [[0, 'raise'], [280, 'press'], [330, 'release'], [340, 'clicked']], [[320, true], [335, true], [340, false]]],
     ['a release whose click never comes lets it go soon after', [[0, 'raise'], [280, 'press'], [330, 'release']], [[420, true], [430, false]]],
-    ['a press still held past the window keeps it', [[0, 'raise'], [200, 'press']], [[2000, true]]],
+    ['a press held past the window keeps it, for a second at the most', [[0, 'raise'], [200, 'press']], [[1199, true], [1200, false]]],
     ['a second close starts the window again', [[0, 'raise'], [200, 'raise']], [[450, true], [500, false]]],
   ])('%s', (_case, script, checks) => {
     const shield = new GestureShield()

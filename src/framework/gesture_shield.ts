@@ -4,6 +4,8 @@ import { ref } from 'vue'
 export const GESTURE_REST_MS = 300
 /** How long a pointer released on the shield may take to deliver its click. */
 export const CLICK_WAIT_MS = 100
+/** A press whose release is lost (the window lost focus) must not leave the app covered. */
+export const PRESS_HOLD_MAX_MS = 1000
 
 /**
  * When a route, sheet or dialog closes, what lay beneath it shows at once, under the finger that
@@ -30,10 +32,11 @@ export class GestureShield {
     }, GESTURE_REST_MS)
   }
 
-  /** A pointer went down on the shield: it stays until that pointer's click. */
+  /** A pointer went down on the shield: it stays until that pointer's click, a second at the most. */
   press(): void {
     clearTimeout(this.clickTimer)
     this.pressed = true
+    this.clickTimer = setTimeout(() => this.clicked(), PRESS_HOLD_MAX_MS)
   }
 
   /** The pointer went up; a click that never comes (the finger moved) must not keep the shield. */
