@@ -41,11 +41,14 @@ async function pickProject(page: Page) {
   await expect(route).toHaveCount(0)
 }
 
-/** Two taps at one point, as a finger gives them. */
-async function doubleTap(page: Page, point: { x: number; y: number }) {
-  await page.touchscreen.tap(point.x, point.y)
+type Input = 'finger' | 'mouse'
+
+/** Two taps at one point, by a finger or by a mouse. */
+async function doubleTap(page: Page, point: { x: number; y: number }, input: Input = 'finger') {
+  const tap = () => (input === 'finger' ? page.touchscreen.tap(point.x, point.y) : page.mouse.click(point.x, point.y))
+  await tap()
   await page.waitForTimeout(DOUBLE_TAP_GAP_MS)
-  await page.touchscreen.tap(point.x, point.y)
+  await tap()
 }
 
 /** A point of `area` at which a card of the picker lies, and that card. */
@@ -66,8 +69,14 @@ async function cardOver(page: Page, picker: Picker, area: { x: number; y: number
 
 test.use({ hasTouch: true })
 
-for (const kind of ['technician', 'hand', 'room'] as const) {
-  test(`a double tap on a ${kind} card over "开单派工" chooses the card and opens no order`, async ({ page, server }) => {
+const cases: ['technician' | 'hand' | 'room', Input][] = [
+  ['technician', 'finger'],
+  ['hand', 'finger'],
+  ['room', 'finger'],
+  ['technician', 'mouse'],
+]
+for (const [kind, input] of cases) {
+  test(`a ${input}'s double tap on a ${kind} card over "开单派工" chooses the card and opens no order`, async ({ page, server }) => {
     await loginDirect(page, server)
     await page.goto('/#/tabs')
     await page.locator('.home-page__order').click()
@@ -81,7 +90,7 @@ for (const kind of ['technician', 'hand', 'room'] as const) {
     await expect(page.locator(`[data-route="${picker.route}"] ${picker.card}`).first()).toBeVisible()
     const { point, card } = await cardOver(page, picker, area)
     const name = await picker.name(card)
-    await doubleTap(page, point)
+    await doubleTap(page, point, input)
 
     await expect(page.locator(`[data-route="${picker.route}"]`)).toHaveCount(0)
     await expect(row(page, picker.label)).toContainText(name)
