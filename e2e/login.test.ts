@@ -42,11 +42,13 @@ test.describe('login', () => {
     await expect(page.getByTestId('shop-name')).toHaveText(shopById(server.db, 1)!.shop_name)
   })
 
-  test('a wrong code shows "验证码错误" and keeps the page', async ({ page }) => {
+  test('a wrong code shows "验证码错误" and keeps the page', async ({ page, server }) => {
     await page.goto('/')
     await agreementSheet(page).getByRole('button', { name: '同意并继续' }).click()
     await page.getByLabel('手机号').fill(DEMO_PHONE)
     await page.getByRole('button', { name: '验证码登录' }).click()
+    // A code typed before the page has asked for one would be refused for that reason instead.
+    await expect.poll(() => server.logLines).toContain(`SMS to 138****8000: ${TEST_SMS_CODE}`)
     await page.getByLabel('验证码').fill(String((Number(TEST_SMS_CODE) + 1) % 1_000_000).padStart(6, '0'))
     await expect(page.getByRole('alert').filter({ hasText: '验证码错误' })).toBeVisible()
     await expect(page).toHaveURL(/#\/login_code$/)

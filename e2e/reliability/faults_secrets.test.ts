@@ -53,7 +53,7 @@ test('the code login: the SMS code stays in the SMS, the token in its own store'
   await page.locator('.nav-sheet').getByRole('button', { name: '同意并继续' }).click()
   await page.getByLabel('手机号').fill(DEMO_PHONE)
   await page.getByRole('button', { name: '验证码登录' }).click()
-  // The code page shows before the code is sent: type it once it is.
+  // The code is typed once it has been sent, as a user would: typed before, it is refused.
   await expect.poll(() => server.logLines).toContain(`SMS to 138****8000: ${SMS_CODE}`)
   await page.getByLabel('验证码').fill(SMS_CODE)
   await expect(page).toHaveURL(/#\/tabs$/)

@@ -32,6 +32,10 @@ const answer = (status: number, contentType: string, body: string) => (page: Pag
 const proxyPage = (status: number, title: string) =>
   `<html>\r\n<head><title>${status} ${title}</title></head>\r\n<body>\r\n<center><h1>${status} ${title}</h1></center>\r\n<hr><center>nginx</center>\r\n</body>\r\n</html>\r\n`
 
+/** Every request to `path` answered with the business code `code` from now on; gives the undo. */
+export const answerCode = (page: Page, path: string, code: number, msg: string) =>
+  answer(200, 'application/json', JSON.stringify({ code, msg, data: null }))(page, path)
+
 /** Failures on the way: the request never reaches the server. */
 export const transportFaults: Fault[] = [
   {

@@ -9,6 +9,7 @@ export {
   type RouteInstance,
   type OverlayOptions,
   type OverlayHandle,
+  type LoadFailureHandler,
 } from './navigator'
 export { attachBrowserHistory, routeInAddress } from './browser_history'
 export { useController } from './use_controller'

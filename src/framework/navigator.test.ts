@@ -172,3 +172,48 @@ describe('registry', () => {
     expect(() => registry.find(FormController)).toThrow('FormController is not registered')
   })
 })
+
+describe('a route whose code cannot be fetched', () => {
+  const failing = () => Promise.reject(new Error('fetch failed'))
+  const bindingOk = () => Promise.resolve<Binding>({ dependencies: () => registry.lazyPut(FormController, () => new FormController()) })
+  let failures: string[]
+  let pageFails: boolean
+  let bindingFails: boolean
+
+  beforeEach(() => {
+    failures = []
+    pageFails = false
+    bindingFails = false
+    nav.setLoadFailureHandler((name) => failures.push(name))
+    nav.setRoutes([
+      route('/tabs'),
+      { name: '/late', page: () => (pageFails ? failing() : Blank), binding: () => (bindingFails ? failing() : bindingOk()), guards: [] },
+    ])
+  })
+
+  it.each([['its page', 'page'], ['its binding', 'binding']])('leaves the user on the route beneath when %s fails, and opens at the next try', async (_case, part) => {
+    void nav.offAllNamed('/tabs')
+    pageFails = part === 'page'
+    bindingFails = part === 'binding'
+    const result = nav.toNamed('/late')
+    await vi.runAllTimersAsync()
+    await expect(result).resolves.toBeUndefined()
+    expect([nav.stack.map((r) => r.name), failures, registry.isRegistered(FormController)]).toEqual([['/tabs'], ['/late'], false])
+    pageFails = bindingFails = false
+    void nav.toNamed('/late')
+    await vi.runAllTimersAsync()
+    expect([nav.currentName, nav.current!.bound, registry.isRegistered(FormController)]).toEqual(['/late', true, true])
+  })
+
+  it('keeps a lone route that failed and fetches it again at the next tap', async () => {
+    bindingFails = true
+    void nav.offAllNamed('/late')
+    await vi.runAllTimersAsync()
+    expect([nav.currentName, nav.current!.bound, failures]).toEqual(['/late', false, ['/late']])
+    bindingFails = false
+    nav.retryLoad()
+    nav.retryLoad()
+    await vi.runAllTimersAsync()
+    expect([nav.current!.bound, failures]).toEqual([true, ['/late']])
+  })
+})

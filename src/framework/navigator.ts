@@ -1,4 +1,5 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
+import { GestureShield } from './gesture_shield'
 import { registry } from './registry'
 
 /** Registers a route's controllers; runs each time the route is opened. */
@@ -57,6 +58,9 @@ export interface OverlayHandle<R> {
   readonly isOpen: boolean
 }
 
+/** Told when a route's code (page or binding) could not be fetched; the route has been taken off the stack. */
+export type LoadFailureHandler = (name: string, error: unknown) => void
+
 /** Mirrors navigation in the browser's address and history; none in unit tests. */
 export interface HistoryPort {
   show(name: string): void
@@ -71,14 +75,23 @@ let nextId = 1
 class Navigator {
   readonly stack = shallowReactive<RouteInstance[]>([])
   readonly overlays = shallowReactive<OverlayEntry[]>([])
+  /** Raised whenever a route or overlay closes; the host keeps the rest of the gesture off what lies beneath. */
+  readonly shield = new GestureShield()
   private routes = new Map<string, RouteDefinition>()
   private history: HistoryPort | null = null
   /** Routes closed before their binding arrived must not register anything when it does. */
   private readonly disposed = new WeakSet<object>()
   private bindingTurn: Promise<void> = Promise.resolve()
+  private loadFailed: LoadFailureHandler = (name, error) => console.error(`route ${name}: its code could not be loaded`, error)
+  /** A lone route whose code could not be fetched: fetched again at the next tap. */
+  private unloaded: RouteInstance | null = null
 
   setRoutes(routes: RouteDefinition[]): void {
     this.routes = new Map(routes.map((r) => [r.name, r]))
+  }
+
+  setLoadFailureHandler(handler: LoadFailureHandler): void {
+    this.loadFailed = handler
   }
 
   setHistory(history: HistoryPort | null): void {
@@ -111,6 +124,7 @@ class Navigator {
   /** Removes every route (and overlay) and opens `name` as the only route. */
   offAllNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
     const definition = this.resolveGuarded(name)
+    if (this.stack.length > 0 || this.overlays.length > 0) this.shield.raise()
     this.closeAllOverlays()
     const removed = this.stack.splice(0, this.stack.length)
     for (const route of removed.reverse()) this.dispose(route, undefined)
@@ -133,6 +147,7 @@ class Navigator {
     }
     if (this.stack.length <= 1) return
     const route = this.stack.pop()!
+    this.shield.raise()
     this.dispose(route, result)
     this.history?.show(this.currentName)
   }
@@ -175,11 +190,13 @@ class Navigator {
     const index = this.overlays.findIndex((o) => o.id === id)
     if (index < 0) return
     const [overlay] = this.overlays.splice(index, 1)
+    this.shield.raise()
     overlay.resolve(result)
   }
 
   /** Test helper: empties the stack and overlays, closing every route's controllers. */
   reset(): void {
+    this.shield.reset()
     this.closeAllOverlays()
     for (const route of this.stack.splice(0, this.stack.length).reverse()) this.dispose(route, undefined)
   }
@@ -209,21 +226,47 @@ class Navigator {
       route.bound = true
       return route
     }
-    // The page's code is fetched alongside, so the two arrive in one round trip.
-    void Promise.resolve(definition.page()).catch(() => undefined)
-    const loading = binding()
+    this.load(route, binding)
+    return route
+  }
+
+  /** Fetches a route's binding and page together; a route is built only once both have arrived. */
+  private load(route: RouteInstance, binding: BindingLoader): void {
+    const loading = Promise.all([binding(), route.definition.page()])
     // Routes are built in the order they were opened: a page never starts before the one beneath it.
     this.bindingTurn = this.bindingTurn
       .then(() => loading)
       .then(
-        (loaded) => {
+        ([loaded]) => {
           if (this.disposed.has(route)) return
           registry.withScope(route.id, () => loaded.dependencies())
-          route.bound = true
+          ;(route as { bound: boolean }).bound = true
         },
-        (error: unknown) => console.error(`route ${route.name}: its code could not be loaded`, error),
+        (error: unknown) => {
+          if (!this.disposed.has(route)) this.failToLoad(route, error)
+        },
       )
-    return route
+  }
+
+  /** The user stays on the route beneath; a route with none beneath stays, blank, until the next tap. */
+  private failToLoad(route: RouteInstance, error: unknown): void {
+    this.loadFailed(route.name, error)
+    const index = this.stack.indexOf(route)
+    if (index <= 0) {
+      this.unloaded = route
+      return
+    }
+    this.stack.splice(index, 1)
+    this.dispose(route, undefined)
+    this.history?.show(this.currentName)
+  }
+
+  /** Fetches again the code of a lone route that could not be loaded (called on a tap). */
+  retryLoad(): void {
+    const route = this.unloaded
+    this.unloaded = null
+    const binding = route?.definition.binding
+    if (route && typeof binding === 'function' && !this.disposed.has(route)) this.load(route, binding)
   }
 
   private dispose(route: RouteInstance, result: unknown): void {

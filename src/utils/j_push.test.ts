@@ -1,24 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { JPushEvent, JPushMessage, JPushPlugin } from '@/platform/jpush'
 import { config } from './config'
 import { JPushManager } from './j_push'
+import { fakeJPush } from './j_push_test_support'
 import { setLogSink } from './log'
-
-function fakeJPush(registrationId: string | null | undefined) {
-  const calls: unknown[][] = []
-  const listeners = new Map<JPushEvent, (m: JPushMessage) => void>()
-  const plugin: JPushPlugin = {
-    setup: async (options) => void calls.push(['setup', options]),
-    applyPushAuthority: async () => void calls.push(['authority']),
-    getRegistrationID: async () => (calls.push(['id']), { registrationId }),
-    setBadge: async (options) => (calls.push(['badge', options.badge]), { ok: true }),
-    addListener: async (event, listener) => {
-      listeners.set(event, listener)
-      return { remove: async () => undefined }
-    },
-  }
-  return { plugin, calls, listeners }
-}
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
@@ -40,6 +24,19 @@ describe('push registration', () => {
       ['id'],
     ])
     expect(received).toEqual([expected])
+  })
+
+  it.each([
+    ['the set-up', 'setup', 1],
+    ['the authority request', 'authority', 2],
+    ['the id request', 'id', 3],
+  ] as const)('hands on no id, once, when %s rejects', async (_case, failing, steps) => {
+    const push = fakeJPush('reg-77', failing)
+    const received: (string | undefined)[] = []
+    new JPushManager(push.plugin).jPushRegister((id) => received.push(id))
+    await settle()
+    expect(push.calls).toHaveLength(steps)
+    expect(received).toEqual([undefined])
   })
 
   it('sets the badge to 0 and reports a failure as the error', async () => {

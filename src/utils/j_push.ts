@@ -22,18 +22,24 @@ export class JPushManager {
     this.addJPushEventHandler()
   }
 
-  /** Sets up the client, applies for the push authority and hands the registration id (if any) on. */
+  /**
+   * Sets up the client, applies for the push authority and hands the registration id on: none when
+   * the service gives none or any step fails (a device without the push plugin rejects them all).
+   */
   jPushRegister(callback: (registrationId: string | undefined) => void): void {
-    void (async () => {
-      try {
-        await this.jpush.setup({ appKey: config.pushAppKey, channel: pushChannel, production: false, debug: true })
-        await this.jpush.applyPushAuthority()
-        const { registrationId } = await this.jpush.getRegistrationID()
-        callback(typeof registrationId === 'string' && registrationId !== '' ? registrationId : undefined)
-      } catch (error) {
-        log('极光推送注册失败: ', error)
-      }
-    })()
+    void this.registrationId().then(callback)
+  }
+
+  private async registrationId(): Promise<string | undefined> {
+    try {
+      await this.jpush.setup({ appKey: config.pushAppKey, channel: pushChannel, production: false, debug: true })
+      await this.jpush.applyPushAuthority()
+      const { registrationId } = await this.jpush.getRegistrationID()
+      return typeof registrationId === 'string' && registrationId !== '' ? registrationId : undefined
+    } catch (error) {
+      log('极光推送注册失败: ', error)
+      return undefined
+    }
   }
 
   setBadge(callback: (result: Record<string, unknown> | undefined, error?: unknown) => void): void {

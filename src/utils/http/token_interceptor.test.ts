@@ -218,6 +218,21 @@ describe('login no longer valid', () => {
     expect(SP.getTokenVjEm()).toBe(token)
   })
 
+  it.each([
+    [45306, '/shopList'],
+    [45303, '/login'],
+  ])('%i does not open %s again while the page it opened is shown, and does once another is', async (code, target) => {
+    server.script = () => envelope(code, `服务端${code}`)
+    await send('/order-service/a')
+    const opened = nav.current
+    expect(await send('/order-service/b')).toEqual({ code, msg: `服务端${code}` })
+    expect([nav.current, tips.length]).toEqual([opened, 2])
+    void nav.toNamed('/tabs')
+    await send('/order-service/c')
+    expect(nav.stack.map((r) => r.name)).toEqual([target])
+    expect(nav.current).not.toBe(opened)
+  })
+
   it.each([['45303'], [0], [15705]])('code %j leaves the route and token alone', async (code) => {
     server.script = () => ({ body: JSON.stringify({ code, msg: 'x', data: null }) })
     await send('/order-service/a')

@@ -11,9 +11,15 @@ export const refreshTokenPath = '/basics-service/web/login/vj_admin/refresh_toke
 
 const reloginCodes = new Set([45303, 45305, 45501])
 
+interface RouteStack {
+  offAllNamed(name: string): unknown
+  /** The route shown; compared by identity only. */
+  readonly current?: unknown
+}
+
 export interface TokenInterceptorOptions {
   tip?: (message: string) => void
-  navigator?: { offAllNamed(name: string): unknown }
+  navigator?: RouteStack
 }
 
 function jsonObject(text: unknown): Record<string, unknown> | null {
@@ -34,7 +40,9 @@ export class TokenInterceptor implements Interceptor {
   private dio: InterceptedClient | null = null
   private turn: Promise<unknown> = Promise.resolve()
   private readonly tip: (message: string) => void
-  private readonly navigator: { offAllNamed(name: string): unknown }
+  private readonly navigator: RouteStack
+  /** The route this interceptor opened last, while it may still be the one shown. */
+  private opened: { route: string; instance: unknown } | null = null
 
   constructor(options: TokenInterceptorOptions = {}) {
     this.tip = options.tip ?? errorTip
@@ -100,10 +108,17 @@ export class TokenInterceptor implements Interceptor {
     return response
   }
 
+  /**
+   * A page that this interceptor opened and that is still shown is not opened again: its own
+   * request answering the same code (the shop list's, on 45306) would open it without end.
+   */
   private leaveTo(message: string, route: string): void {
     try {
       this.tip(message)
+      const current = this.navigator.current
+      if (current !== undefined && this.opened?.route === route && this.opened.instance === current) return
       void this.navigator.offAllNamed(route)
+      this.opened = { route, instance: this.navigator.current }
     } catch (error) {
       log('跳转失败: ', error)
     }

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { JPushManager } from '@/utils/j_push'
+import { fakeJPush } from '@/utils/j_push_test_support'
 import { SharedPreferencesUtil } from '@/utils/shared_preferences_util'
 import { LoginController, type LoginDeps, type PushRegistration } from './login_controller'
 import { freshStore, recordingHost } from './login_test_support'
@@ -82,6 +84,20 @@ describe('agreement sheet', () => {
     expect(SharedPreferencesUtil.getReadStatus()).toBe(true)
     expect(events).toEqual(['sheet', 'device', 'register', 'initChannel', 'badge', 'services'])
     expect(SharedPreferencesUtil.getRegistrationID()).toBe('reg-1')
+  })
+})
+
+describe('push registration through the push client', () => {
+  it.each([
+    ['gives an id', 'reg-9', undefined],
+    ['rejects its set-up', '1', 'setup'],
+    ['rejects the authority request', '1', 'authority'],
+  ] as const)('a client that %s: %j is stored and the host told once', async (_case, stored, failing) => {
+    open({ push: new JPushManager(fakeJPush('reg-9', failing).plugin) })
+    controller.changeReadStatus()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(SharedPreferencesUtil.getRegistrationID()).toBe(stored)
+    expect(events.filter((e) => e === 'initChannel')).toEqual(['initChannel'])
   })
 })
 

@@ -73,6 +73,26 @@ describe('paging', () => {
     expect(controller.shopList.value).toHaveLength(15)
   })
 
+  it('offers to try again when a first page fails, not a later one; the retry asks for page 1 of the same text', async () => {
+    open()
+    server.answer(ShopApi.shopList, fail(45306, '该token不能在该店铺下使用'))
+    await settle()
+    expect(controller.failed.value).toBe(true)
+    controller.searchShop('南')
+    expect(controller.failed.value).toBe(false)
+    server.answer(ShopApi.shopList, fail(1002, '网络异常，请检查你的网络！'))
+    await settle()
+    expect(controller.failed.value).toBe(true)
+    const retried = controller.reload()
+    expect([controller.failed.value, pages().at(-1)]).toEqual([false, [1, '南']])
+    server.answer(ShopApi.shopList, ok({ shopList: shopsFrom(1, 15), numb: 40 }))
+    await retried
+    controller.getMoreItem(0)
+    server.answer(ShopApi.shopList, fail(1002, '网络异常，请检查你的网络！'))
+    await settle()
+    expect([controller.failed.value, controller.shopList.value.length]).toEqual([false, 15])
+  })
+
   it.each([
     ['no list', { numb: 40 }],
     ['a list that is not a list', { shopList: 'x', numb: 40 }],

@@ -41,6 +41,8 @@ export class ShopListController extends Controller {
   pageNumb = 1
   numb = 0
   readonly loading = ref(false)
+  /** The last request of page 1 failed: the empty list offers to try again. */
+  readonly failed = ref(false)
   /** A shop choice (bind, then records) is under way. */
   readonly choosing = ref(false)
   private search = 0
@@ -54,12 +56,18 @@ export class ShopListController extends Controller {
   }
 
   searchShop(text: string): void {
+    this.searchContent = text
+    void this.reload()
+  }
+
+  /** Page 1 of the current search again, from an empty list (a pull or a tap after a failure). */
+  reload(): Promise<void> {
     this.search += 1
     this.pageNumb = 1
-    this.searchContent = text
     this.shopList.value = []
     this.loading.value = false
-    void this.getLoginShopList(1)
+    this.failed.value = false
+    return this.getLoginShopList(1)
   }
 
   /** Sends the request of `page`; resolves once its answer has been applied (or dropped). */
@@ -71,6 +79,7 @@ export class ShopListController extends Controller {
     this.loading.value = false
     if (!result.ok) {
       log('获取店铺列表失败: ', result.code, ' ', result.msg)
+      if (page === 1) this.failed.value = true
       return
     }
     const data = isMap(result.data) ? result.data : {}
@@ -81,6 +90,7 @@ export class ShopListController extends Controller {
       return
     }
     this.pageNumb = page
+    this.failed.value = false
     this.numb = numb as number
     this.shopList.value = [...this.shopList.value, ...list.filter(isMap)]
   }

@@ -1,0 +1,74 @@
+import type { Page } from '@playwright/test'
+import { test, expect, loginDirect } from './support/fixtures'
+import { answerCode, countRequests, NetMessages } from './support/faults'
+
+const SHOPS = '/basics-service/web/login/vj_em/get_login_shop_list_v181'
+const SHOP_TIP = '该token不能在该店铺下使用'
+
+test('a shop list answered 45306 asks at most twice, then shows the tip and a list to try again', async ({ page, server }) => {
+  await loginDirect(page, server)
+  const asked = countRequests(page, SHOPS)
+  const undo = await answerCode(page, SHOPS, 45306, SHOP_TIP)
+  await page.goto('/#/shopList')
+  const retry = page.getByRole('button', { name: '加载失败，点击重试' })
+  await expect(retry).toBeVisible()
+  await expect(page.getByText(SHOP_TIP).first()).toBeVisible()
+  await page.waitForTimeout(1500)
+  expect(asked()).toBeGreaterThanOrEqual(1)
+  expect(asked()).toBeLessThanOrEqual(2)
+
+  await undo()
+  await retry.click()
+  await expect(page.locator('.shop-item').first()).toBeVisible()
+  await expect(retry).toHaveCount(0)
+})
+
+/** A finger drawn down the screen from `y`, as a pull to refresh. */
+async function pullDown(page: Page, x: number, y: number) {
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }] })
+  await touch('touchStart', y)
+  for (let step = 1; step <= 10; step++) await touch('touchMove', y + step * 20)
+  await touch('touchEnd', y + 200)
+  await cdp.detach()
+}
+
+test.describe('pulled', () => {
+  test.use({ hasTouch: true })
+
+  test('a shop list that failed is loaded again by a pull', async ({ page, server }) => {
+    await loginDirect(page, server)
+    const undo = await answerCode(page, SHOPS, 45306, SHOP_TIP)
+    await page.goto('/#/shopList')
+    const retry = page.getByRole('button', { name: '加载失败，点击重试' })
+    await expect(retry).toBeVisible()
+    await undo()
+    // The list was opened again a moment ago: the rest of that gesture is still being taken.
+    await expect(page.getByTestId('gesture-shield')).toHaveCount(0)
+    const box = (await retry.boundingBox())!
+    await pullDown(page, box.x + box.width / 2, box.y)
+    await expect(page.locator('.shop-item').first()).toBeVisible()
+  })
+})
+
+test('a page whose code cannot be fetched leaves the user on the page beneath with the network tip; a later tap opens it', async ({ page, server }) => {
+  await loginDirect(page, server)
+  await page.goto('/#/tabs')
+  await page.locator('.home-page__order').click()
+  const form = page.locator('[data-route="/openOrder"]')
+  const chooser = form.getByRole('button', { name: /^选择技师/ })
+  await expect(chooser).toBeVisible()
+  const chunk = /\/assets\/select_technician[-_]/
+  await page.route(chunk, (route) => route.abort('internetdisconnected'))
+
+  await chooser.click()
+  await expect(page.getByText(NetMessages.network.msg).first()).toBeVisible()
+  await expect(form).toBeVisible()
+  await expect(page.locator('[data-route="/selectTechnician"]')).toHaveCount(0)
+  await expect(page).toHaveURL(/#\/openOrder$/)
+
+  await page.unroute(chunk)
+  await chooser.click()
+  await expect(page.locator('[data-route="/selectTechnician"] .technician-card').first()).toBeVisible()
+})

@@ -1,0 +1,50 @@
+// @vitest-environment happy-dom
+import { afterEach, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick } from 'vue'
+import { nav, type RouteDefinition } from './navigator'
+import NavigatorHost from './navigator_host.vue'
+import { registry } from './registry'
+
+const page = (name: string) => defineComponent({ render: () => h('button', name) })
+const route = (name: string): RouteDefinition => ({ name, page: () => page(name), binding: { dependencies: () => {} }, guards: [] })
+
+afterEach(() => {
+  nav.reset()
+  registry.reset()
+  vi.useRealTimers()
+})
+
+it('covers the screen after a close while the rest of the gesture lasts, and takes its taps', async () => {
+  vi.useFakeTimers()
+  nav.setRoutes([route('/form'), route('/picker')])
+  void nav.offAllNamed('/form')
+  void nav.toNamed('/picker')
+  const host = mount(NavigatorHost, { attachTo: document.body })
+  const shield = () => host.find('[data-testid="gesture-shield"]')
+  const at = async (ms: number) => {
+    vi.advanceTimersByTime(ms)
+    await nextTick()
+  }
+
+  const reached: EventTarget[] = []
+  const reach = (event: Event) => reached.push(event.target!)
+  document.addEventListener('click', reach)
+  nav.back()
+  await nextTick()
+  const events: [number, string][] = [[250, 'pointerdown'], [360, 'pointerup'], [365, 'click']]
+  const seen: boolean[] = []
+  let now = 0
+  for (const [time, type] of events) {
+    await at(time - now)
+    now = time
+    seen.push(shield().exists())
+    await shield().trigger(type)
+  }
+  seen.push(shield().exists())
+  // Up through the press that began at 250 ms, gone with its click.
+  expect(seen).toEqual([true, true, true, false])
+  expect(reached).toEqual([])
+  document.removeEventListener('click', reach)
+  host.unmount()
+})
