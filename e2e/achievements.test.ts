@@ -1,4 +1,4 @@
-import type { Page, Response } from '@playwright/test'
+import type { Locator, Page, Response } from '@playwright/test'
 import { test, expect, loginDirect } from './support/fixtures'
 import { chinaTodayText } from '../server/world/queries'
 
@@ -16,6 +16,14 @@ async function period(page: Page, act: () => Promise<unknown>) {
   expect(answer.code).toBe(0)
   return { body: response.request().postDataJSON() as Record<string, unknown>, figures: answer.data }
 }
+
+/** How far, in px, an entry of the day strip stands from the strip's middle. */
+const offCentre = (entry: Locator) =>
+  entry.evaluate((el) => {
+    const box = el.parentElement!.getBoundingClientRect()
+    const item = el.getBoundingClientRect()
+    return Math.abs(item.left + item.width / 2 - (box.left + box.width / 2))
+  })
 
 async function expectFigures(page: Page, figures: Record<string, unknown>) {
   const ach = page.getByTestId('ach-card')
@@ -85,11 +93,26 @@ test('opened just before midnight, "今天" tapped after it asks for the new day
   const entry = strip.getByRole('tab').nth(8)
   await period(page, () => entry.click())
   await expect(entry).toHaveAttribute('aria-selected', 'true')
-  const offCentre = () =>
-    entry.evaluate((el) => {
-      const box = el.parentElement!.getBoundingClientRect()
-      const item = el.getBoundingClientRect()
-      return item.left + item.width / 2 - (box.left + box.width / 2)
-    })
-  await expect.poll(async () => Math.abs(await offCentre())).toBeLessThan(1)
+  await expect.poll(() => offCentre(entry)).toBeLessThan(1)
+})
+
+test('the chosen day tapped again after midnight, when the new day has moved the strip on, comes back to the middle', async ({ page, server }) => {
+  const [year, month1, date] = chinaTodayText().split('-').map(Number)
+  await page.clock.install({ time: new Date(Date.UTC(year, month1 - 1, date, 15, 59, 30)) })
+  await loginDirect(page, server)
+  await page.goto('/#/tabs')
+  await expect(page.locator('.clock-list')).toBeVisible()
+  await period(page, () => page.locator('.van-tabbar').getByText('业绩提成').click())
+  const strip = page.locator('.date-widget__list')
+  const text = await strip.getByRole('tab').nth(8).innerText()
+  const entry = strip.getByRole('tab', { name: text, exact: true })
+  const before = await period(page, () => entry.click())
+  await expect.poll(() => offCentre(entry)).toBeLessThan(1)
+
+  await page.clock.fastForward('01:00')
+  const after = await period(page, () => entry.click())
+  expect(after.body.startTime).toBe(before.body.startTime)
+  await expect(entry).toHaveAttribute('aria-selected', 'true')
+  await expect(strip.getByRole('tab').nth(9)).toHaveText(text)
+  await expect.poll(() => offCentre(entry)).toBeLessThan(1)
 })

@@ -220,6 +220,26 @@ test('the round button looks busy while the decision is being refreshed', async 
   expect(await button.evaluate((el) => Number(getComputedStyle(el).opacity))).toBe(1)
 })
 
+test('while the decision is being refreshed the update link looks busy and opens no confirmation', async ({ page, context, server }) => {
+  const release = await holdRequests(page, DECISION)
+  await context.setGeolocation({ latitude: DEMO_LOCATION.lat, longitude: DEMO_LOCATION.lng })
+  await clockAt(page, '17:00')
+  await openCheckIn(page, server)
+
+  const link = page.getByTestId('check-point').nth(0).getByRole('button', { name: '更新打卡' })
+  await expect(link).toHaveAttribute('aria-disabled', 'true')
+  // a tap as a finger gives it, without waiting for the link to take taps again
+  await link.click({ force: true })
+  await expect(page.getByText(/^是否确认将上班打卡时间由/)).toHaveCount(0)
+  release()
+  await expect(link).toHaveAttribute('aria-disabled', 'false')
+  await link.click()
+  const recorded = page.waitForRequest((r) => r.url().endsWith('/attend_check_record/insert_attend_check_record'))
+  await page.getByRole('button', { name: '确定' }).click()
+  expect((await recorded).postDataJSON()).toMatchObject({ checkGoal: '1' })
+  await expect(page.getByTestId('check-result')).toContainText('上班打卡成功')
+})
+
 test('a position fix is reused for two minutes at most', async ({ page, context, server }) => {
   await context.setGeolocation({ latitude: DEMO_LOCATION.lat, longitude: DEMO_LOCATION.lng })
   await page.clock.install()
