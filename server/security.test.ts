@@ -285,6 +285,20 @@ describe('the refresh credential', () => {
     const ends = server.db.prepare('SELECT MAX(expires_at) AS t FROM em_tokens WHERE revoked = 0').get() as { t: number }
     expect(ends.t).toBeLessThanOrEqual(loginAt + 3600_000)
   })
+
+  it('stores a few rows for a login however often it refreshes and fetches its shop record, the token replaced last answering expired', async () => {
+    await start(limits)
+    let { token, refreshBody } = await shopLogin()
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 20; i++) token = refreshed(await server.post(P.refresh, refreshBody))
+      refreshBody = await refreshBodyOf(token)
+    }
+    const replaced = token
+    token = refreshed(await server.post(P.refresh, refreshBody))
+    expect([count('em_tokens'), count('refresh_credentials')]).toEqual([6, 1])
+    const codes = await Promise.all([replaced, token].map(async (t) => (await server.post(P.voice, { client: 'app' }, { token_vj_em: t })).code))
+    expect(codes).toEqual([45304, 0])
+  })
 })
 
 describe('shop membership', () => {
