@@ -168,8 +168,11 @@ test.describe('the server’s limits on the code page', () => {
     await page.goto('/')
     await agreementSheet(page).getByRole('button', { name: '同意并继续' }).click()
     await page.getByLabel('手机号').fill(DEMO_PHONE)
+    const asked = page.waitForResponse((response) => response.url().endsWith('/get_phone_verification_code'))
     await page.getByRole('button', { name: '验证码登录' }).click()
     await expect(page).toHaveURL(/#\/login_code$/)
+    // The code page shows before the code is sent: codes are typed once the server has answered.
+    await asked
   }
   const tip = (page: Page, text: string | RegExp) => page.getByRole('alert').filter({ hasText: text })
 

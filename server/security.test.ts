@@ -96,6 +96,18 @@ describe('guessing SMS codes', () => {
       },
       message: /请1小时后再试/,
     },
+    {
+      attack: 'one client guessing over many phones from addresses of its IPv6 network',
+      async run() {
+        for (const [i, phone] of otherPhones().slice(0, 5).entries()) {
+          await askCode(phone, `2001:db8:5:6::${i + 1}`)
+          await logIn(WRONG, phone, `2001:db8:5:6:${i + 1}::9`)
+        }
+        await askCode(DEMO_PHONE, '2001:db8:5:6:ffff:ffff:ffff:ffff')
+        return logIn(CODE, DEMO_PHONE, '2001:0db8:0005:0006::77')
+      },
+      message: /请1小时后再试/,
+    },
   ])('refuses $attack with 1119 and stores no token', async ({ run, message }) => {
     await start(limits)
     expectRefusal(await run(), 1119, message)
@@ -178,6 +190,14 @@ describe('flooding SMS sends', () => {
       async run() {
         for (const phone of otherPhones().slice(0, 5)) await askCode(phone)
         return askCode()
+      },
+      accepted: 5,
+    },
+    {
+      attack: 'codes to many numbers from addresses of one IPv6 network',
+      async run() {
+        for (const [i, phone] of otherPhones().slice(0, 5).entries()) await askCode(phone, `2001:db8:5:6::${i + 1}`)
+        return askCode(DEMO_PHONE, '2001:db8:5:6:abcd::1')
       },
       accepted: 5,
     },
@@ -265,6 +285,20 @@ describe('the refresh credential', () => {
     const ends = server.db.prepare('SELECT MAX(expires_at) AS t FROM em_tokens WHERE revoked = 0').get() as { t: number }
     expect(ends.t).toBeLessThanOrEqual(loginAt + 3600_000)
   })
+
+  it('stores a few rows for a login however often it refreshes and fetches its shop record, the token replaced last answering expired', async () => {
+    await start(limits)
+    let { token, refreshBody } = await shopLogin()
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 20; i++) token = refreshed(await server.post(P.refresh, refreshBody))
+      refreshBody = await refreshBodyOf(token)
+    }
+    const replaced = token
+    token = refreshed(await server.post(P.refresh, refreshBody))
+    expect([count('em_tokens'), count('refresh_credentials')]).toEqual([6, 1])
+    const codes = await Promise.all([replaced, token].map(async (t) => (await server.post(P.voice, { client: 'app' }, { token_vj_em: t })).code))
+    expect(codes).toEqual([45304, 0])
+  })
 })
 
 describe('shop membership', () => {
@@ -305,6 +339,7 @@ describe('malformed inputs', () => {
     ['a shopId whose toString is no function', P.voice, { shopId: broken }],
     ['a brandId whose valueOf and toString are no functions', P.voice, { brandId: { valueOf: 1, toString: 2 } }],
     ['a list holding such an object as the shopId', P.voice, { shopId: [broken] }],
+    ['a list holding the token’s own shop as the shopId', P.voice, { shopId: [String(DEMO_SHOP_ID)] }],
     ['such an object as a report date', '/achroy-search/web/to_b/em_report/getEmDaily', { startTime: broken, endTime: '2024-07-02' }],
     ['such an object in a list of order statuses', '/order-service/web/to_b/clock_order/clock_order_list', { orderStatusList: [broken] }],
     ['a roomStatus "constructor"', ROOM_LIST_PATH, { roomStatus: 'constructor' }],

@@ -1,3 +1,4 @@
+import { isIPv6 } from 'node:net'
 import type { Database } from 'better-sqlite3'
 
 /**
@@ -54,3 +55,25 @@ export function lockedUntil(db: Database, bucket: string, now = Date.now()): num
 
 /** Whole minutes (at least 1) until a time, for a refusal's message. */
 export const minutesUntil = (until: number, now = Date.now()) => Math.max(1, Math.ceil((until - now) / 60_000))
+
+/**
+ * The client a request address is counted as. An IPv6 line holds a whole /64 and may take any address
+ * of it, so IPv6 counts by that network; an IPv4 address counts as itself, also when a dual-stack
+ * socket reports it mapped into IPv6 (all of those share one /64).
+ */
+export function clientOf(address: string): string {
+  const plain = address.replace(/%.*$/, '').toLowerCase()
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(plain)
+  if (mapped) return mapped[1]
+  if (!isIPv6(plain)) return address
+  const [head, tail] = plain.split('::')
+  const left = head ? head.split(':') : []
+  const right = tail ? tail.split(':') : []
+  // An IPv4 tail stands for two groups.
+  const rightGroups = right.length + (right.some((group) => group.includes('.')) ? 1 : 0)
+  const groups = tail === undefined ? left : [...left, ...Array<string>(8 - left.length - rightGroups).fill('0'), ...right]
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`
+}

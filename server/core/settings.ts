@@ -10,7 +10,7 @@ export interface ServerLimits {
   smsPerPhoneHour: number
   /** SMS codes one client address may ask for in an hour. */
   smsPerAddressHour: number
-  /** Wrong codes, over every code of a phone, after which the phone is locked. */
+  /** Wrong codes, over every code of a phone within `loginLockS`, after which the phone is locked. */
   loginFailuresMax: number
   /** Seconds a phone stays locked. */
   loginLockS: number

@@ -81,19 +81,39 @@ export function findSession(db: Database, token: string, now = Date.now()): Sess
 }
 
 /**
- * The refresh credential handed out in the shop record of a token bound to a shop. A token gets one
- * credential for its login chain; asking again gives a fresh secret and retires the old one. It ends
- * with the login, however often it is handed out again.
+ * Tokens a refresh replaced that still answer "expired" (the app may send one it had a moment ago);
+ * older ones are dropped, so that refreshing in a loop stores no more rows.
  */
-export function issueRefreshCredential(db: Database, tokenId: number): string {
+const replacedTokensKept = 5
+
+function dropOldReplacedTokens(db: Database, credentialId: number | bigint, now: number): void {
+  db.prepare(
+    `DELETE FROM em_tokens WHERE token_id IN (
+       SELECT token_id FROM em_tokens WHERE credential_id = ? AND revoked = 0 AND expires_at <= ?
+       ORDER BY token_id DESC LIMIT -1 OFFSET ?)`,
+  ).run(credentialId, now, replacedTokensKept)
+}
+
+/**
+ * The refresh credential handed out in the shop record of a token bound to a shop. A token gets one
+ * credential for its login chain; asking again gives a fresh secret in place of the old one, and the
+ * chain's tokens follow it. It ends with the login, however often it is handed out again.
+ */
+export function issueRefreshCredential(db: Database, tokenId: number, now = Date.now()): string {
   const row = db.prepare('SELECT * FROM em_tokens WHERE token_id = ?').get(tokenId) as TokenRow | undefined
   if (!row || row.shop_id === null || row.brand_id === null) throw new Error('token is not bound to a shop')
-  if (row.credential_id) db.prepare('UPDATE refresh_credentials SET revoked = 1 WHERE credential_id = ?').run(row.credential_id)
   const credential = secret()
-  const { lastInsertRowid } = db
-    .prepare('INSERT INTO refresh_credentials (credential_hash, em_id, shop_id, brand_id, expires_at) VALUES (?, ?, ?, ?, ?)')
-    .run(hash(credential), row.em_id, row.shop_id, row.brand_id, row.login_ends_at ?? row.expires_at)
-  db.prepare('UPDATE em_tokens SET credential_id = ? WHERE token_id = ?').run(lastInsertRowid, tokenId)
+  db.transaction(() => {
+    const { lastInsertRowid } = db
+      .prepare('INSERT INTO refresh_credentials (credential_hash, em_id, shop_id, brand_id, expires_at) VALUES (?, ?, ?, ?, ?)')
+      .run(hash(credential), row.em_id, row.shop_id, row.brand_id, row.login_ends_at ?? row.expires_at)
+    db.prepare('UPDATE em_tokens SET credential_id = ? WHERE token_id = ?').run(lastInsertRowid, tokenId)
+    if (row.credential_id) {
+      db.prepare('UPDATE em_tokens SET credential_id = ? WHERE credential_id = ?').run(lastInsertRowid, row.credential_id)
+      db.prepare('DELETE FROM refresh_credentials WHERE credential_id = ?').run(row.credential_id)
+    }
+    dropOldReplacedTokens(db, lastInsertRowid, now)
+  })()
   return credential
 }
 
@@ -133,6 +153,7 @@ export function refreshWithCredential(
       row.credential_id,
       row.expires_at,
     )
+    dropOldReplacedTokens(db, row.credential_id, now)
   })()
   return token
 }

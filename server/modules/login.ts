@@ -2,7 +2,7 @@ import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { ApiError, type EndpointContext, type ServiceModule } from '../core/api'
 import { loggedInCaller } from '../core/caller'
-import { clearEvents, eventsWithin, lock, lockedUntil, minutesUntil, recordEvent } from '../core/limits'
+import { clearEvents, clientOf, eventsWithin, lock, lockedUntil, minutesUntil, recordEvent } from '../core/limits'
 import { bindTokenToShop, issueToken, revokeToken } from '../core/tokens'
 import { employeeByPhone, shopById, shopsOfEmployee, worksInShop, type ShopRow } from '../world/queries'
 
@@ -54,9 +54,9 @@ function phoneOf(body: Record<string, unknown>): string {
 
 const bucket = {
   phoneCodes: (phone: string) => `sms:phone:${phone}`,
-  addressCodes: (address: string) => `sms:addr:${address}`,
+  addressCodes: (address: string) => `sms:addr:${clientOf(address)}`,
   phoneFailures: (phone: string) => `fail:phone:${phone}`,
-  addressFailures: (address: string) => `fail:addr:${address}`,
+  addressFailures: (address: string) => `fail:addr:${clientOf(address)}`,
   phoneLock: (phone: string) => `lock:phone:${phone}`,
 }
 
