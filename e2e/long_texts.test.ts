@@ -7,7 +7,7 @@ const LONG_DIGITS = '98765432109876543210987654321098765'
 
 /** Every name of the demo world 40+ characters long: rows of odd id without a space, of even id with spaces; every tag and number as long. */
 function lengthenEverything(server: TestServer) {
-  const name = (id: string) => `CASE WHEN ${id} % 2 = 1 THEN '${LONG_NAME}' ELSE '${SPACED_NAME}' END`
+  const name = (id: string) => `CASE WHEN (${id}) % 2 = 1 THEN '${LONG_NAME}' ELSE '${SPACED_NAME}' END`
   for (const sql of [
     `UPDATE rooms SET room_name = ${name('room_id')} || room_id`,
     `UPDATE room_types SET room_type_name = ${name('room_type_id')}`,
@@ -21,7 +21,7 @@ function lengthenEverything(server: TestServer) {
     `UPDATE services SET service_name = ${name('service_id')}`,
     `UPDATE service_types SET service_type_name = ${name('service_type_id')}`,
     `UPDATE shops SET shop_name = ${name('shop_id')}, address = ${name('shop_id + 1')}`,
-    `UPDATE attend_shift_rules SET shift_name = ${name('shift_id + 1')}`,
+    `UPDATE attend_shift_rules SET shift_name = '${LONG_NAME}'`,
     'UPDATE em_daily_figures SET ach_cents = 99999999999999, roy_cents = 99999999999999, service_ach_cents = 99999999999999, card_ach_cents = 99999999999999',
     `UPDATE members SET user_name = ${name('user_id')}, user_phone = '${LONG_DIGITS}' || user_id`,
   ])
@@ -73,10 +73,10 @@ const screens: Screen[] = [
   { name: 'the room board group', route: '/tabs', open: board('房态'), item: '.card-groups', part: '.card-groups__heading', whole: '.card-groups__heading' },
   { name: 'the technician card', route: '/tabs', open: board('排钟'), item: '.technician-card', part: '.technician-card__name-text, .technician-card__room, .technician-card__counts' },
   { name: 'the checkout hand-tag card', route: '/clock_order_list', item: '.customer', part: '.customer__name, .project__name, .project__minor, .project__price', whole: '.customer__name, .project__minor', buttons: '.customer button' },
-  { name: 'the achievement cards', route: '/tabs', open: tab('业绩提成'), item: '[data-testid="ach-card"], [data-testid="salary-card"]', part: '.card__headline, .card__pill, .card__total, .ach-cell__value, .ach-cell__label' },
+  { name: 'the achievement cards', route: '/tabs', open: tab('业绩提成'), item: '[data-testid="ach-card"], [data-testid="salary-card"]', part: '.card__headline, .card__pill, .card__total, .ach-cell__value, .ach-cell__label', whole: '.card__headline, .card__total, .ach-cell__value' },
   { name: 'the attendance card', route: '/tabs', open: tab('考勤'), item: '[data-testid="attend-check-card"]', part: '[data-testid="attend-schedule-line"], .attend-point__title', buttons: '[data-testid="attend-check-card"] button' },
   { name: 'the check-in cards', route: '/attendCheck', item: '.attend-check__card', part: '.attend-check__name, [data-testid="check-schedule-line"], .attend-check__point-title', whole: '.attend-check__shop span, .attend-check__shop a, [data-testid="check-schedule-line"]', buttons: '.attend-check__card button, .attend-check__card a' },
-  { name: 'the shop list', route: '/shopList', item: '.shop-item', part: '.shop-item__name, .shop-item__address', maxLines: 3 },
+  { name: 'the shop list', route: '/shopList', item: '.shop-item', part: '.shop-item__name, .shop-item__address', whole: '.shop-item__address', maxLines: 3 },
   { name: 'the personal centre', route: '/tabs', open: tab('个人中心'), item: '.seting-header', part: '.seting-header__shop', whole: '.seting-header__em', buttons: '.seting-header button' },
   { name: 'the checkout page member row', route: '/place', open: chooseMember, item: '[data-testid="member"]', part: '.member-lines__name, .member-lines__detail', whole: '.member-lines__name, .member-lines__detail', buttons: '[data-testid="member"] button' },
   { name: 'the order form', route: '/openOrder', open: fillOrderForm, item: '.open-order__row', part: '.open-order__label, .open-order__value' },
