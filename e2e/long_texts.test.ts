@@ -22,7 +22,7 @@ function lengthenEverything(server: TestServer) {
     `UPDATE service_types SET service_type_name = ${name('service_type_id')}`,
     `UPDATE shops SET shop_name = ${name('shop_id')}, address = ${name('shop_id + 1')}`,
     `UPDATE attend_shift_rules SET shift_name = '${LONG_NAME}'`,
-    'UPDATE em_daily_figures SET ach_cents = 99999999999999, roy_cents = 99999999999999, service_ach_cents = 99999999999999, card_ach_cents = 99999999999999',
+    `UPDATE em_daily_figures SET ${['ach', 'xj_ach', 'service_ach', 'service_xj_ach', 'service_xk_ach', 'service_free_ach', 'card_ach', 'wm_ach', 'roy', 'card_roy', 'service_roy', 'wm_roy', 'fine_money'].map((c) => `${c}_cents = 99999999999999`).join(', ')}`,
     `UPDATE members SET user_name = ${name('user_id')}, user_phone = '${LONG_DIGITS}' || user_id`,
   ])
     server.db.prepare(sql).run()
@@ -79,20 +79,24 @@ const screens: Screen[] = [
   { name: 'the shop list', route: '/shopList', item: '.shop-item', part: '.shop-item__name, .shop-item__address', whole: '.shop-item__address', maxLines: 3 },
   { name: 'the personal centre', route: '/tabs', open: tab('个人中心'), item: '.seting-header', part: '.seting-header__shop', whole: '.seting-header__em', buttons: '.seting-header button' },
   { name: 'the checkout page member row', route: '/place', open: chooseMember, item: '[data-testid="member"]', part: '.member-lines__name, .member-lines__detail', whole: '.member-lines__name, .member-lines__detail', buttons: '[data-testid="member"] button' },
+  { name: 'the hand-tag picker', route: '/selectHand', item: '.hand-tag', part: '.hand-tag__number, .hand-tag__status' },
   { name: 'the order form', route: '/openOrder', open: fillOrderForm, item: '.open-order__row', part: '.open-order__label, .open-order__value' },
 ]
 
 for (const screen of screens) {
-  test(`${screen.name}: very long names and numbers stay inside it, clear of its buttons, and do not move`, async ({ page, server }) => {
+  test(`${screen.name}: very long names and numbers stay inside it, clear of its buttons; it keeps its size after load and with failed pictures`, async ({ page, server }) => {
     lengthenEverything(server)
     await loginDirect(page, server)
-    await page.goto(`/#${screen.route}`)
-    await screen.open?.(page)
     const items = page.locator(screen.item)
-    await expect(items.first()).toBeVisible()
-    // The lists arrive and draw over the next frames.
-    await page.waitForTimeout(800)
     const boxes = async () => items.evaluateAll((els) => els.map((el) => [el.getBoundingClientRect().width, el.getBoundingClientRect().height].map(Math.round)))
+    const show = async () => {
+      await page.goto(`/#${screen.route}`)
+      await screen.open?.(page)
+      await expect(items.first()).toBeVisible()
+      // The lists arrive and draw over the next frames.
+      await page.waitForTimeout(800)
+    }
+    await show()
     const first = await boxes()
     if (process.env.LONG_TEXT_SHOTS) await page.screenshot({ path: `${process.env.LONG_TEXT_SHOTS}/${screen.name.replaceAll(' ', '_')}.png` })
 
@@ -112,6 +116,13 @@ for (const screen of screens) {
       }
     }
     await page.waitForTimeout(1000)
+    expect(await boxes()).toEqual(first)
+
+    // Shown again with every picture failing: the cards keep their boxes.
+    await page.route('**/files/**', (route) => route.abort())
+    await page.goto('about:blank')
+    await show()
+    if (process.env.LONG_TEXT_SHOTS) await page.screenshot({ path: `${process.env.LONG_TEXT_SHOTS}/${screen.name.replaceAll(' ', '_')}_no_pictures.png` })
     expect(await boxes()).toEqual(first)
   })
 }
