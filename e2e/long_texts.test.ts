@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, loginDirect, type TestServer } from './support/fixtures'
 import { LONG_NAME, LONG_NUMBER, strayTexts } from './support/layout'
+import { DEMO_LOCATION } from '../server/world/seed'
 
 const SPACED_NAME = 'A very long name with many spaces between all of its words'
 const LONG_DIGITS = '98765432109876543210987654321098765'
@@ -22,6 +23,7 @@ function lengthenEverything(server: TestServer) {
     `UPDATE service_types SET service_type_name = ${name('service_type_id')}`,
     `UPDATE shops SET shop_name = ${name('shop_id')}, address = ${name('shop_id + 1')}`,
     `UPDATE attend_shift_rules SET shift_name = '${LONG_NAME}'`,
+    `UPDATE attend_locations SET address_name = '${LONG_NAME}'`,
     `UPDATE em_daily_figures SET ${['ach', 'xj_ach', 'service_ach', 'service_xj_ach', 'service_xk_ach', 'service_free_ach', 'card_ach', 'wm_ach', 'roy', 'card_roy', 'service_roy', 'wm_roy', 'fine_money'].map((c) => `${c}_cents = 99999999999999`).join(', ')}`,
     `UPDATE members SET user_name = ${name('user_id')}, user_phone = '${LONG_DIGITS}' || user_id`,
   ])
@@ -49,6 +51,9 @@ async function chooseMember(page: Page) {
   await expect(search).toHaveCount(0)
 }
 
+// At the shop: the check-in page shows its range line.
+test.use({ permissions: ['geolocation'], geolocation: { latitude: DEMO_LOCATION.lat, longitude: DEMO_LOCATION.lng } })
+
 const tab = (label: string) => async (page: Page) => page.locator('.van-tabbar').getByText(label, { exact: true }).click()
 const board = (label: string) => async (page: Page) => page.getByRole('tab', { name: label }).click()
 
@@ -65,6 +70,8 @@ interface Screen {
   /** Its buttons and links: inside the card, their labels whole, on screen across. */
   buttons?: string
   maxLines?: number
+  /** Icons drawn at the width and height they name. */
+  icons?: string
 }
 
 const screens: Screen[] = [
@@ -75,7 +82,7 @@ const screens: Screen[] = [
   { name: 'the checkout hand-tag card', route: '/clock_order_list', item: '.customer', part: '.customer__name, .project__name, .project__minor, .project__price', whole: '.customer__name, .project__minor', buttons: '.customer button' },
   { name: 'the achievement cards', route: '/tabs', open: tab('业绩提成'), item: '[data-testid="ach-card"], [data-testid="salary-card"]', part: '.card__headline, .card__pill, .card__total, .ach-cell__value, .ach-cell__label', whole: '.card__headline, .card__total, .ach-cell__value' },
   { name: 'the attendance card', route: '/tabs', open: tab('考勤'), item: '[data-testid="attend-check-card"]', part: '[data-testid="attend-schedule-line"], .attend-point__title', buttons: '[data-testid="attend-check-card"] button' },
-  { name: 'the check-in cards', route: '/attendCheck', item: '.attend-check__card', part: '.attend-check__name, [data-testid="check-schedule-line"], .attend-check__point-title', whole: '.attend-check__shop span, .attend-check__shop a, [data-testid="check-schedule-line"]', buttons: '.attend-check__card button, .attend-check__card a' },
+  { name: 'the check-in cards', route: '/attendCheck', open: async (page) => expect(page.getByTestId('check-range')).toBeVisible(), item: '.attend-check__card', part: '.attend-check__name, [data-testid="check-schedule-line"], .attend-check__point-title', whole: '.attend-check__shop span, .attend-check__shop a, [data-testid="check-schedule-line"], [data-testid="check-range"] span', buttons: '.attend-check__card button, .attend-check__card a', icons: '[data-testid="check-range"] svg' },
   { name: 'the shop list', route: '/shopList', item: '.shop-item', part: '.shop-item__name, .shop-item__address', whole: '.shop-item__address', maxLines: 3 },
   { name: 'the personal centre', route: '/tabs', open: tab('个人中心'), item: '.seting-header', part: '.seting-header__shop', whole: '.seting-header__em', buttons: '.seting-header button' },
   { name: 'the checkout page member row', route: '/place', open: chooseMember, item: '[data-testid="member"]', part: '.member-lines__name, .member-lines__detail', whole: '.member-lines__name, .member-lines__detail', buttons: '[data-testid="member"] button' },
@@ -114,6 +121,11 @@ for (const screen of screens) {
         expect(box.x + box.width).toBeLessThanOrEqual(375)
         expect(box.height).toBeGreaterThanOrEqual(12)
       }
+    }
+    if (screen.icons) {
+      const icons = await page.locator(screen.icons).evaluateAll((els) => els.map((el) => [el.getBoundingClientRect().width, el.getBoundingClientRect().height, Number(el.getAttribute('width')), Number(el.getAttribute('height'))]))
+      expect(icons.length).toBeGreaterThan(0)
+      for (const [width, height, named, namedHeight] of icons) expect([width, height]).toEqual([named, namedHeight])
     }
     await page.waitForTimeout(1000)
     expect(await boxes()).toEqual(first)
