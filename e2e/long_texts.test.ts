@@ -82,6 +82,20 @@ const screens: Screen[] = [
   { name: 'the checkout hand-tag card', route: '/clock_order_list', item: '.customer', part: '.customer__name, .project__name, .project__minor, .project__price', whole: '.customer__name, .project__minor', buttons: '.customer button' },
   { name: 'the achievement cards', route: '/tabs', open: tab('业绩提成'), item: '[data-testid="ach-card"], [data-testid="salary-card"]', part: '.card__headline, .card__pill, .card__total, .ach-cell__value, .ach-cell__label', whole: '.card__headline, .card__total, .ach-cell__value' },
   { name: 'the attendance card', route: '/tabs', open: tab('考勤'), item: '[data-testid="attend-check-card"]', part: '[data-testid="attend-schedule-line"], .attend-point__title', buttons: '[data-testid="attend-check-card"] button' },
+  {
+    name: 'the shift sheet',
+    route: '/tabs',
+    open: async (page) => {
+      await tab('考勤')(page)
+      await page.getByTestId('attend-check-card').getByRole('button', { name: '修改' }).click()
+      // Its tick at the end of the row.
+      await page.locator('.shift-sheet__row').first().click()
+    },
+    item: '.shift-sheet__row',
+    part: '.shift-sheet__name, .shift-sheet__time',
+    whole: '.shift-sheet__name, .shift-sheet__time',
+    buttons: '.shift-sheet__tick',
+  },
   { name: 'the check-in cards', route: '/attendCheck', open: async (page) => expect(page.getByTestId('check-range')).toBeVisible(), item: '.attend-check__card', part: '.attend-check__name, [data-testid="check-schedule-line"], .attend-check__point-title', whole: '.attend-check__shop span, .attend-check__shop a, [data-testid="check-schedule-line"], [data-testid="check-range"] span', buttons: '.attend-check__card button, .attend-check__card a', icons: '[data-testid="check-range"] svg' },
   { name: 'the shop list', route: '/shopList', item: '.shop-item', part: '.shop-item__name, .shop-item__address', whole: '.shop-item__address', maxLines: 3 },
   { name: 'the personal centre', route: '/tabs', open: tab('个人中心'), item: '.seting-header', part: '.seting-header__shop', whole: '.seting-header__em', buttons: '.seting-header button' },
@@ -112,8 +126,9 @@ for (const screen of screens) {
     expect(texts.stray).toEqual([])
     if (screen.whole) expect((await strayTexts(page, screen.item, screen.whole, { whole: true })).stray).toEqual([])
     if (screen.buttons) {
+      // Not every card has each button.
       const buttons = await strayTexts(page, screen.item, screen.buttons, { whole: true })
-      expect(buttons.stray).toEqual([])
+      expect(buttons.stray.filter((stray) => !stray.startsWith('no '))).toEqual([])
       for (const button of await page.locator(screen.buttons).all()) {
         const box = await button.boundingBox()
         if (!box || box.y > 812) continue
