@@ -54,11 +54,14 @@ async function chooseMember(page: Page) {
 // At the shop: the check-in page shows its range line.
 test.use({ permissions: ['geolocation'], geolocation: { latitude: DEMO_LOCATION.lat, longitude: DEMO_LOCATION.lng } })
 
+const retreatFirst = async (page: Page) => page.locator('.clock-card').first().getByRole('button', { name: '退钟' }).first().click()
 const tab = (label: string) => async (page: Page) => page.locator('.van-tabbar').getByText(label, { exact: true }).click()
 const board = (label: string) => async (page: Page) => page.getByRole('tab', { name: label }).click()
 
 interface Screen {
   name: string
+  /** Changes the world further before the screen is shown. */
+  world?: (server: TestServer) => void
   route: string
   open?: (page: Page) => Promise<void>
   /** One card or row. */
@@ -76,6 +79,16 @@ interface Screen {
 
 const screens: Screen[] = [
   { name: 'the clock card', route: '/tabs', item: '.clock-card', part: '.clock-card__status, .clock-card__name, .clock-card__details', whole: '.clock-card__body p', buttons: '.clock-card button' },
+  { name: 'the retreat question', route: '/tabs', open: retreatFirst, item: '.sx-model', part: '.clock-sheet__text', whole: '.clock-sheet__text' },
+  {
+    name: 'the retreat count sheet',
+    route: '/tabs',
+    world: (server) => server.db.prepare('UPDATE clock_order_projects SET project_numb = 2').run(),
+    open: retreatFirst,
+    item: '.retreat__row',
+    part: '.retreat__name, .retreat__minor, .retreat__price',
+    whole: '.retreat__name, .retreat__minor',
+  },
   { name: 'the room card', route: '/tabs', open: board('房态'), item: '.room-card', part: '.room-card__name, .room-card__beds, .room-card__line' },
   { name: 'the room board group', route: '/tabs', open: board('房态'), item: '.card-groups', part: '.card-groups__heading', whole: '.card-groups__heading' },
   { name: 'the technician card', route: '/tabs', open: board('排钟'), item: '.technician-card', part: '.technician-card__name-text, .technician-card__room, .technician-card__counts' },
@@ -107,6 +120,7 @@ const screens: Screen[] = [
 for (const screen of screens) {
   test(`${screen.name}: very long names and numbers stay inside it, clear of its buttons; it keeps its size after load and with failed pictures`, async ({ page, server }) => {
     lengthenEverything(server)
+    screen.world?.(server)
     await loginDirect(page, server)
     const items = page.locator(screen.item)
     const boxes = async () => items.evaluateAll((els) => els.map((el) => [el.getBoundingClientRect().width, el.getBoundingClientRect().height].map(Math.round)))
