@@ -20,6 +20,7 @@ function lengthenEverything(server: TestServer) {
     `UPDATE clock_customer_orders SET customer_number = '${LONG_DIGITS}' || clock_customer_order_id, hand_def_id = CASE WHEN clock_customer_order_id % 2 = 1 THEN hand_def_id END`,
     `UPDATE clock_order_projects SET project_name = ${name('clock_project_order_id')}, specs_name = CASE WHEN specs_name IS NOT NULL THEN '${LONG_NAME}' END`,
     `UPDATE services SET service_name = ${name('service_id')}`,
+    `UPDATE service_specs SET specs_name = ${name('specs_id')}`,
     `UPDATE service_types SET service_type_name = ${name('service_type_id')}`,
     `UPDATE shops SET shop_name = ${name('shop_id')}, address = ${name('shop_id + 1')}`,
     `UPDATE attend_shift_rules SET shift_name = '${LONG_NAME}'`,
@@ -63,7 +64,7 @@ interface Screen {
   /** Changes the world further before the screen is shown. */
   world?: (server: TestServer) => void
   route: string
-  open?: (page: Page) => Promise<void>
+  open?: (page: Page, server: TestServer) => Promise<unknown>
   /** One card or row. */
   item: string
   /** Its texts, each to stay inside it, clear of its buttons. */
@@ -88,6 +89,21 @@ const screens: Screen[] = [
     item: '.retreat__row',
     part: '.retreat__name, .retreat__minor, .retreat__price',
     whole: '.retreat__name, .retreat__minor',
+  },
+  { name: 'the project card', route: '/selectProject', item: '.project-card', part: '.project-card__name, .project-card__duration, .project-card__price', whole: '.project-card__name', buttons: '.project-card button', maxLines: 3 },
+  {
+    name: 'the specification sheet',
+    route: '/selectProject',
+    open: async (page, server) => {
+      const service = server.db.prepare("SELECT service_id AS id FROM services WHERE is_exist_specs = '1' ORDER BY service_id LIMIT 1").get() as { id: number }
+      const card = page.locator(`[data-service-id="${service.id}"]`)
+      await card.scrollIntoViewIfNeeded()
+      await card.getByRole('button', { name: '加' }).click()
+    },
+    item: '.specs-sheet',
+    part: '.specs-sheet__name, .specs-sheet__price, .specs-sheet__chip',
+    whole: '.specs-sheet__chip',
+    buttons: '.specs-sheet__confirm',
   },
   { name: 'the room card', route: '/tabs', open: board('房态'), item: '.room-card', part: '.room-card__name, .room-card__beds, .room-card__line' },
   { name: 'the room board group', route: '/tabs', open: board('房态'), item: '.card-groups', part: '.card-groups__heading', whole: '.card-groups__heading' },
@@ -126,7 +142,7 @@ for (const screen of screens) {
     const boxes = async () => items.evaluateAll((els) => els.map((el) => [el.getBoundingClientRect().width, el.getBoundingClientRect().height].map(Math.round)))
     const show = async () => {
       await page.goto(`/#${screen.route}`)
-      await screen.open?.(page)
+      await screen.open?.(page, server)
       await expect(items.first()).toBeVisible()
       // The lists arrive and draw over the next frames.
       await page.waitForTimeout(800)
