@@ -133,6 +133,7 @@ const screens: Screen[] = [
   { name: 'the order form', route: '/openOrder', open: fillOrderForm, item: '.open-order__row', part: '.open-order__label, .open-order__value' },
 ]
 
+// LONG_TEXT_SHOTS=<folder> keeps a screenshot of each screen, with and without its pictures.
 for (const screen of screens) {
   test(`${screen.name}: very long names and numbers stay inside it, clear of its buttons; it keeps its size after load and with failed pictures`, async ({ page, server }) => {
     lengthenEverything(server)
