@@ -72,3 +72,22 @@ test('a page whose code cannot be fetched leaves the user on the page beneath wi
   await chooser.click()
   await expect(page.locator('[data-route="/selectTechnician"] .technician-card').first()).toBeVisible()
 })
+
+test('a tab whose code cannot be fetched leaves the user on the floor with the network tip; the next tap opens it', async ({ page, server }) => {
+  await loginDirect(page, server)
+  await page.goto('/#/tabs')
+  await expect(page.locator('.clock-card').first()).toBeVisible()
+  const chunk = /\/assets\/ach-[^/]*\.js$/
+  await page.route(chunk, (route) => route.abort('internetdisconnected'))
+  const tab = page.getByRole('tab', { name: '业绩提成' })
+
+  await tab.click()
+  await expect(page.getByRole('alert').filter({ hasText: NetMessages.network.msg })).toBeVisible()
+  await expect(page.getByRole('tab', { name: '服务' })).toHaveAttribute('aria-selected', 'true')
+  await expect(page.locator('.clock-card').first()).toBeVisible()
+
+  await page.unroute(chunk)
+  await tab.click()
+  await expect(tab).toHaveAttribute('aria-selected', 'true')
+  await expect(page.getByText('员工工资')).toBeVisible()
+})

@@ -94,6 +94,11 @@ class Navigator {
     this.loadFailed = handler
   }
 
+  /** Tells of code that could not be fetched for a part of a page (a tab), as for a route. */
+  reportLoadFailure(name: string, error: unknown): void {
+    this.loadFailed(name, error)
+  }
+
   setHistory(history: HistoryPort | null): void {
     this.history = history
   }
