@@ -199,6 +199,11 @@ class Navigator {
     overlay.resolve(result)
   }
 
+  /** Closes every sheet or dialog that shows `component`. */
+  closeOverlaysOf(component: Component): void {
+    for (const overlay of this.overlays.filter((o) => o.component === component)) this.closeOverlay(overlay.id)
+  }
+
   /** Test helper: empties the stack and overlays, closing every route's controllers. */
   reset(): void {
     this.shield.reset()
