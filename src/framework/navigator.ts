@@ -41,6 +41,11 @@ export interface OverlayOptions {
   draggable?: boolean
   /** The back step (system back, `back()`) leaves it open; only its handle closes it. Default false. */
   persistent?: boolean
+  /**
+   * False for a layer that holds nothing to tap (the busy box), closed by the program: its closing ends no
+   * gesture, so the next tap reaches the page at once. Default true.
+   */
+  takesTaps?: boolean
 }
 
 export interface OverlayEntry {
@@ -175,7 +180,7 @@ class Navigator {
         kind,
         component: markRaw(component),
         props,
-        options: { dismissible: true, draggable: true, persistent: false, ...options },
+        options: { dismissible: true, draggable: true, persistent: false, takesTaps: true, ...options },
         resolve: (r) => {
           open = false
           resolve(r as R | undefined)
@@ -195,7 +200,7 @@ class Navigator {
     const index = this.overlays.findIndex((o) => o.id === id)
     if (index < 0) return
     const [overlay] = this.overlays.splice(index, 1)
-    this.shield.raise()
+    if (overlay.options.takesTaps) this.shield.raise()
     overlay.resolve(result)
   }
 
