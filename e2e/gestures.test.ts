@@ -116,3 +116,20 @@ test('a double tap on "取消" of the hand-tag search leaves the picker without 
   await expect(page.locator('[data-route="/searchHand"]')).toHaveCount(0)
   await expect(tags.locator('.hand-tag').first()).toBeVisible()
 })
+
+test('two quick taps on days of the achievements strip: the busy box between them takes neither, the second day is shown', async ({ page, server }) => {
+  await loginDirect(page, server)
+  await page.goto('/#/tabs')
+  await page.getByRole('tab', { name: '业绩提成' }).click()
+  await expect(page.getByTestId('ach-card')).toBeVisible()
+  const entries = page.locator('.date-widget__entry')
+  const [first, second] = [(await entries.nth(1).boundingBox())!, (await entries.nth(2).boundingBox())!]
+  const asked = countRequests(page, '/achroy-search/web/to_b/em_report/getEmDaily')
+
+  await page.touchscreen.tap(first.x + first.width / 2, first.y + first.height / 2)
+  await page.waitForTimeout(200)
+  await page.touchscreen.tap(second.x + second.width / 2, second.y + second.height / 2)
+
+  await expect(entries.nth(2)).toHaveAttribute('aria-selected', 'true')
+  await expect.poll(asked).toBe(2)
+})

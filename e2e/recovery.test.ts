@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, loginDirect } from './support/fixtures'
+import { test, expect, captureConsole, loginDirect } from './support/fixtures'
 import { answerCode, countRequests, NetMessages } from './support/faults'
 
 const SHOPS = '/basics-service/web/login/vj_em/get_login_shop_list_v181'
@@ -72,3 +72,38 @@ test('a page whose code cannot be fetched leaves the user on the page beneath wi
   await chooser.click()
   await expect(page.locator('[data-route="/selectTechnician"] .technician-card').first()).toBeVisible()
 })
+
+const floorParts = [
+  {
+    part: 'a tab',
+    chunk: /\/assets\/ach-[^/]*\.js$/,
+    tap: (page: Page) => page.getByRole('tab', { name: '业绩提成' }),
+    shown: (page: Page) => page.getByText('员工工资'),
+  },
+  {
+    part: 'a sheet',
+    chunk: /\/assets\/jump_applet_model-[^/]*\.js$/,
+    tap: (page: Page) => page.getByRole('button', { name: '结账' }),
+    shown: (page: Page) => page.locator('[data-overlay]').getByText('暂不支持结账'),
+  },
+]
+for (const { part, chunk, tap, shown } of floorParts) {
+  test(`${part} whose code cannot be fetched leaves the floor showing, undimmed, with the network tip; the next tap opens it`, async ({ page, server }) => {
+    const lines = captureConsole(page)
+    await loginDirect(page, server)
+    await page.goto('/#/tabs')
+    await expect(page.locator('.clock-card').first()).toBeVisible()
+    await page.route(chunk, (route) => route.abort('internetdisconnected'))
+
+    await tap(page).click()
+    await expect(page.getByRole('alert').filter({ hasText: NetMessages.network.msg })).toBeVisible()
+    await expect(page.getByRole('tab', { name: '服务' })).toHaveAttribute('aria-selected', 'true')
+    await expect(page.locator('.clock-card').first()).toBeVisible()
+    await expect(page.locator('[data-overlay], .van-overlay:visible')).toHaveCount(0)
+    expect(lines.filter((line) => line.includes('dynamically imported module'))).toEqual([])
+
+    await page.unroute(chunk)
+    await tap(page).click()
+    await expect(shown(page)).toBeVisible()
+  })
+}

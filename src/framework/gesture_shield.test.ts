@@ -40,6 +40,7 @@ describe('the rest of a gesture after a close', () => {
     ['a route closed by the back step', true, () => nav.back()],
     ['a sheet closed by the back step', true, () => (void nav.bottomSheet(Blank), vi.advanceTimersByTime(1000), nav.back())],
     ['a dialog closed by its handle', true, () => nav.dialog(Blank).close()],
+    ['a layer with nothing to tap closed by its handle', false, () => nav.dialog(Blank, {}, { persistent: true, takesTaps: false }).close()],
     ['the stack replaced', true, () => void nav.offAllNamed('/place')],
     ['a route opened', false, () => void nav.toNamed('/place')],
     ['a sheet opened', false, () => void nav.bottomSheet(Blank)],

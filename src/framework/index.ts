@@ -13,3 +13,4 @@ export {
 } from './navigator'
 export { attachBrowserHistory, routeInAddress } from './browser_history'
 export { useController } from './use_controller'
+export { lazyLayer } from './lazy_layer'

@@ -41,6 +41,11 @@ export interface OverlayOptions {
   draggable?: boolean
   /** The back step (system back, `back()`) leaves it open; only its handle closes it. Default false. */
   persistent?: boolean
+  /**
+   * False for a layer that holds nothing to tap (the busy box), closed by the program: its closing ends no
+   * gesture, so the next tap reaches the page at once. Default true.
+   */
+  takesTaps?: boolean
 }
 
 export interface OverlayEntry {
@@ -92,6 +97,11 @@ class Navigator {
 
   setLoadFailureHandler(handler: LoadFailureHandler): void {
     this.loadFailed = handler
+  }
+
+  /** Tells of code that could not be fetched for a part of a page (a tab), as for a route. */
+  reportLoadFailure(name: string, error: unknown): void {
+    this.loadFailed(name, error)
   }
 
   setHistory(history: HistoryPort | null): void {
@@ -170,7 +180,7 @@ class Navigator {
         kind,
         component: markRaw(component),
         props,
-        options: { dismissible: true, draggable: true, persistent: false, ...options },
+        options: { dismissible: true, draggable: true, persistent: false, takesTaps: true, ...options },
         resolve: (r) => {
           open = false
           resolve(r as R | undefined)
@@ -190,8 +200,13 @@ class Navigator {
     const index = this.overlays.findIndex((o) => o.id === id)
     if (index < 0) return
     const [overlay] = this.overlays.splice(index, 1)
-    this.shield.raise()
+    if (overlay.options.takesTaps) this.shield.raise()
     overlay.resolve(result)
+  }
+
+  /** Closes every sheet or dialog that shows `component`. */
+  closeOverlaysOf(component: Component): void {
+    for (const overlay of this.overlays.filter((o) => o.component === component)) this.closeOverlay(overlay.id)
   }
 
   /** Test helper: empties the stack and overlays, closing every route's controllers. */

@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import { nav, type RouteDefinition } from './navigator'
 import NavigatorHost from './navigator_host.vue'
+import { lazyLayer } from './lazy_layer'
 import { registry } from './registry'
 
 const page = (name: string) => defineComponent({ render: () => h('button', name) })
@@ -47,4 +48,41 @@ it('covers the screen after a close while the rest of the gesture lasts, and tak
   expect(reached).toEqual([])
   document.removeEventListener('click', reach)
   host.unmount()
+})
+
+it('closes a sheet whose code cannot be fetched, tells of it once and logs no error of its own; the next showing fetches it again', async () => {
+  const told: string[] = []
+  nav.setLoadFailureHandler((name) => told.push(name))
+  const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+  let online = false
+  const loads: boolean[] = []
+  const sheet = lazyLayer('a_sheet', async () => {
+    loads.push(online)
+    if (!online) throw new TypeError('Failed to fetch dynamically imported module')
+    return page('sheet shown')
+  })
+  nav.setRoutes([route('/form')])
+  void nav.offAllNamed('/form')
+  const host = mount(NavigatorHost, { attachTo: document.body })
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
+    await nextTick()
+  }
+
+  let first = 'open'
+  void nav.bottomSheet(sheet).then((result) => (first = `closed with ${String(result)}`))
+  await settle()
+  expect(first).toBe('closed with undefined')
+  expect(nav.overlays).toHaveLength(0)
+  expect(told).toEqual(['a_sheet'])
+  expect(errors).not.toHaveBeenCalled()
+
+  online = true
+  void nav.bottomSheet(sheet)
+  await settle()
+  expect(nav.overlays).toHaveLength(1)
+  expect(document.body.textContent).toContain('sheet shown')
+  expect(loads).toEqual([false, true])
+  host.unmount()
+  errors.mockRestore()
 })

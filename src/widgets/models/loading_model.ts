@@ -16,7 +16,7 @@ export function loadingModel(): Component {
 
 /** Shows the busy box; a back step leaves it open, only its handle closes it. */
 export function showLoading(): LoadingHandle {
-  const handle = nav.dialog(LoadingBox, {}, { persistent: true, dismissible: false, draggable: false })
+  const handle = nav.dialog(LoadingBox, {}, { persistent: true, dismissible: false, draggable: false, takesTaps: false })
   return {
     close: () => handle.close(),
     get isOpen() {

@@ -1,9 +1,8 @@
-import { defineAsyncComponent } from 'vue'
-import { nav, registry, type Binding } from '@/framework'
+import { lazyLayer, nav, registry, type Binding } from '@/framework'
 import { PlaceController } from '@/pages/Place/controllers/place_controller'
 import { showTextToast } from '@/widgets/tips/text_toast'
 
-const OrderDateSheet = defineAsyncComponent(() => import('@/pages/Place/widgets/order_date_sheet.vue'))
+const OrderDateSheet = lazyLayer('order_date_sheet', () => import('@/pages/Place/widgets/order_date_sheet.vue'))
 
 export const PlaceBind: Binding = {
   dependencies() {

@@ -29,7 +29,7 @@ afterEach(() => {
 
 describe('TabsView', () => {
   it('draws its bar a frame after the page; a tap chooses its tab, and on the chosen tab refreshes it', async () => {
-    const w = mount(TabsView, { global: { stubs: { home_page: defineComponent({ render: () => h('div') }) } } })
+    const w = mount(TabsView, { global: { stubs: { home_page: defineComponent({ render: () => h('div') }), AsyncComponentWrapper: true } } })
     expect(w.find('.van-tabbar').exists()).toBe(false)
     expect(w.find('.tabs-page__bar-space').exists()).toBe(true)
     vi.advanceTimersToNextFrame()
@@ -38,10 +38,11 @@ describe('TabsView', () => {
 
     const tab = (label: string) => w.findAll('[role="tab"]').find((t) => t.text() === label)!
     expect(w.findAll('[role="tab"]').map((t) => t.text())).toEqual(['服务', '业绩提成', '考勤', '个人中心'])
-    await tab('服务').trigger('click')
-    await tab('考勤').trigger('click')
-    await tab('考勤').trigger('click')
-    await tab('服务').trigger('click')
+    // A tab page's code is fetched before its tab is chosen.
+    for (const label of ['服务', '考勤', '考勤', '服务']) {
+      await tab(label).trigger('click')
+      await vi.dynamicImportSettled()
+    }
     expect(taps).toEqual([0, 2, 2, 0])
     expect(tab('服务').attributes('aria-selected')).toBe('true')
     expect(tab('服务').classes()).toContain('van-tabbar-item--active')
