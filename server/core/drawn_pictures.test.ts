@@ -73,6 +73,8 @@ describe('file-server pictures', () => {
     ['a known name under another folder', 'other/zq/s/01/72/685a2973ecdc7b82f90678b4.png'],
     ['a demo number out of range', 'demo/avatar/12345.png'],
     ['another demo kind', 'demo/rooms/1.png'],
+    ['a name every object inherits', 'constructor'],
+    ['another inherited name', 'toString'],
   ])('answers %s with the generic picture', async (_what, path) => {
     expect(drawnPicture(path)).toBeNull()
     const res = await get(path)

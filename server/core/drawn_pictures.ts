@@ -133,8 +133,8 @@ function demoPicture(kind: string, n: number): string {
 
 /** The drawing for a file-server path, or null when the path is none the app or the demo world names. */
 export function drawnPicture(path: string): string | null {
-  const fixed = fixedPictures[path.replace(/^\/+/, '')]
-  if (fixed) return fixed
+  const key = path.replace(/^\/+/, '')
+  if (Object.hasOwn(fixedPictures, key)) return fixedPictures[key]
   if (path === 'demo/brand/logo.png') return brandMark(orange)
   const match = numbered.exec(path)
   return match ? demoPicture(match[1], Number(match[2])) : null
