@@ -76,14 +76,16 @@ export function defaultSettings(): ServerSettings {
 
 /** Every setting of the server, read from the environment in this one place. */
 export function settingsFromEnv(env: Record<string, string | undefined>): Partial<ServerSettings> {
+  const defaults = defaultSettings()
   const limits = Object.fromEntries(
     (Object.keys(limitVariables) as (keyof ServerLimits)[]).map((key) => [key, wholeNumber(env[limitVariables[key]], defaultLimits[key])]),
   ) as unknown as ServerLimits
   return {
-    devSmsCode: env.DEV_SMS_CODE ?? '',
-    tokenTtlS: Number(env.TOKEN_TTL_S) > 0 ? Number(env.TOKEN_TTL_S) : 7200,
-    versionMode: versionModes.find((m) => m === env.VERSION_MODE) ?? 'none',
-    staticDir: env.STATIC_DIR ?? 'dist',
+    devSmsCode: env.DEV_SMS_CODE ?? defaults.devSmsCode,
+    tokenTtlS: Number(env.TOKEN_TTL_S) > 0 ? Number(env.TOKEN_TTL_S) : defaults.tokenTtlS,
+    versionMode: versionModes.find((m) => m === env.VERSION_MODE) ?? defaults.versionMode,
+    staticDir: env.STATIC_DIR ?? defaults.staticDir,
+    // Run from the command line, uploads are kept on disk (tests keep them in memory).
     uploadDir: env.UPLOAD_DIR ?? '.data/uploads',
     ...limits,
   }

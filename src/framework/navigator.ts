@@ -73,6 +73,9 @@ export interface HistoryPort {
 
 let nextId = 1
 
+/** A route as the navigator sees it while it builds it: it marks when its binding has registered. */
+type BuildingRoute = RouteInstance & { bound: boolean }
+
 /**
  * The route stack plus the sheets and dialogs above it. Routes under the top stay mounted (the host
  * hides them); closing a route closes the controllers its binding registered.
@@ -89,7 +92,7 @@ class Navigator {
   private bindingTurn: Promise<void> = Promise.resolve()
   private loadFailed: LoadFailureHandler = (name, error) => console.error(`route ${name}: its code could not be loaded`, error)
   /** A lone route whose code could not be fetched: fetched again at the next tap. */
-  private unloaded: RouteInstance | null = null
+  private unloaded: BuildingRoute | null = null
 
   setRoutes(routes: RouteDefinition[]): void {
     this.routes = new Map(routes.map((r) => [r.name, r]))
@@ -246,7 +249,7 @@ class Navigator {
   }
 
   /** Fetches a route's binding and page together; a route is built only once both have arrived. */
-  private load(route: RouteInstance, binding: BindingLoader): void {
+  private load(route: BuildingRoute, binding: BindingLoader): void {
     const loading = Promise.all([binding(), route.definition.page()])
     // Routes are built in the order they were opened: a page never starts before the one beneath it.
     this.bindingTurn = this.bindingTurn
@@ -255,7 +258,7 @@ class Navigator {
         ([loaded]) => {
           if (this.disposed.has(route)) return
           registry.withScope(route.id, () => loaded.dependencies())
-          ;(route as { bound: boolean }).bound = true
+          route.bound = true
         },
         (error: unknown) => {
           if (!this.disposed.has(route)) this.failToLoad(route, error)
@@ -264,7 +267,7 @@ class Navigator {
   }
 
   /** The user stays on the route beneath; a route with none beneath stays, blank, until the next tap. */
-  private failToLoad(route: RouteInstance, error: unknown): void {
+  private failToLoad(route: BuildingRoute, error: unknown): void {
     this.loadFailed(route.name, error)
     const index = this.stack.indexOf(route)
     if (index <= 0) {

@@ -13,16 +13,7 @@ export class DateFormatError extends Error {
   }
 }
 
-const plainDate = /^(\d{4})-(\d{2})-(\d{2})$/
-
-/** Midnight of a plain "yyyy-MM-dd" day in China (UTC+8): the day the server means, whatever the device's zone. */
-function chinaMidnight(text: string, m: RegExpExecArray): Date {
-  const [year, month, day] = [m[1], m[2], m[3]].map(Number)
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) throw new DateFormatError(text)
-  const utc = new Date(0)
-  utc.setUTCFullYear(year, month - 1, day)
-  return new Date(utc.getTime() - 8 * 3_600_000)
-}
+const plainDate = /^\d{4}-\d{2}-\d{2}$/
 
 /**
  * The instant an ISO 8601 date-time names: with a zone designator that zone, without one the
@@ -30,9 +21,8 @@ function chinaMidnight(text: string, m: RegExpExecArray): Date {
  * `DateFormatError` on anything else.
  */
 export function parseIsoInstant(text: string): Date {
-  const bare = plainDate.exec(text)
-  if (bare) return chinaMidnight(text, bare)
-  const m = isoText.exec(text)
+  // A plain day is the server's day, whatever the device's zone: that day's midnight in China.
+  const m = isoText.exec(plainDate.test(text) ? `${text}T00:00+08:00` : text)
   if (!m) throw new DateFormatError(text)
   const [year, month, day, hour] = [m[1], m[2], m[3], m[4]].map(Number)
   const minute = Number(m[5] ?? 0)

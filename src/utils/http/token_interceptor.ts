@@ -10,6 +10,8 @@ import type { InterceptedClient, Interceptor } from './interceptor'
 export const refreshTokenPath = '/basics-service/web/login/vj_admin/refresh_token_vj_admin'
 
 const reloginCodes = new Set([45303, 45305, 45501])
+/** Every code the interceptor acts on itself: a login to renew or to leave, a token of another shop. */
+export const loginCodes: ReadonlySet<number> = new Set([...reloginCodes, 45304, 45306])
 
 interface RouteStack {
   offAllNamed(name: string): unknown

@@ -2,6 +2,7 @@ import { DateUtil } from '@/utils/date_utils'
 import { SharedPreferencesUtil } from '@/utils/shared_preferences_util'
 import { DeviceUtils } from '@/utils/device_utils'
 import { ExceptionHandle } from '@/utils/http/exception_handle'
+import { loginCodes } from '@/utils/http/token_interceptor'
 import { editInfoOf, type EditInfo } from '@/utils/common_utils'
 import { toChinaTime } from '@/utils/china_time'
 import { decodeMap, textOf, type JsonMap } from '@/utils/json_map'
@@ -47,15 +48,12 @@ export function decoratePoint(point: JsonMap): JsonMap {
   })
 }
 
-// Codes the request layer acts on itself: a login to renew or to leave, a token of another shop.
-const LOGIN_CODES = new Set([45303, 45304, 45305, 45306, 45501])
-
 /**
  * What a failed shift change shows: the server's reason when it refused the change; "设置失败" for a
  * failure on the way, an answer that could not be read, a login code, or a refusal without a reason.
  */
 export function shiftRefusalText(code: number, msg: string): string {
-  const refusal = !ExceptionHandle._errorMap.has(code) && !LOGIN_CODES.has(code) && msg.trim() !== ''
+  const refusal = !ExceptionHandle._errorMap.has(code) && !loginCodes.has(code) && msg.trim() !== ''
   return refusal ? msg : '设置失败'
 }
 

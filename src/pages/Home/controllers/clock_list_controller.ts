@@ -215,14 +215,19 @@ export class ClockListController extends Controller {
 
   /**
    * Sends a clock operation unless the same one is still on its way (its own answer is then shown, so the
-   * repeat is not lost); operations of other orders go out at once. Resolves with the answer, or null when
-   * not sent.
+   * repeat is not lost); operations of other orders go out at once. A retreat is the same one only for the
+   * same project line. Resolves with the answer, or null when not sent.
    */
-  private async operate(key: string, url: string, body: Record<string, unknown>): Promise<ApiResult<unknown> | null> {
+  private async operate(
+    operation: ClockOperation,
+    body: { clockOrderId: unknown } & Record<string, unknown>,
+    clockProjectOrderId?: unknown,
+  ): Promise<ApiResult<unknown> | null> {
+    const key = pendingKey(operation, body.clockOrderId, clockProjectOrderId)
     if (this.pending.has(key)) return null
     this.pending.add(key)
     try {
-      return await this.deps.api(url, { ...body, editInfo: editInfoOf(this.employeeInfo, this.deviceModel) })
+      return await this.deps.api(ClockListApi[operation], { ...body, editInfo: editInfoOf(this.employeeInfo, this.deviceModel) })
     } finally {
       this.pending.delete(key)
     }
@@ -235,7 +240,7 @@ export class ClockListController extends Controller {
 
   async upClock(order: ClockOrderVO): Promise<void> {
     log('上钟')
-    const r = await this.operate(pendingKey('upClock', order.clockOrderId), ClockListApi.upClock, { clockOrderId: order.clockOrderId })
+    const r = await this.operate('upClock', { clockOrderId: order.clockOrderId })
     if (!r || this.closed) return
     if (r.ok) this.clockOrderList()
     // The server explains why it refuses an up-clock (another order in service); say so instead of nothing.
@@ -243,7 +248,7 @@ export class ClockListController extends Controller {
   }
 
   async downClock(order: ClockOrderVO): Promise<void> {
-    const r = await this.operate(pendingKey('downClock', order.clockOrderId), ClockListApi.downClock, { clockOrderId: order.clockOrderId })
+    const r = await this.operate('downClock', { clockOrderId: order.clockOrderId })
     if (!r || this.closed) return
     if (r.ok) {
       this.clockOrderList()
@@ -260,7 +265,7 @@ export class ClockListController extends Controller {
       specsName: line.specsName,
       projectNumb: line.num,
     }))
-    const r = await this.operate(pendingKey('addClock', clockOrderId), ClockListApi.addClock, { clockOrderId, addProjectList })
+    const r = await this.operate('addClock', { clockOrderId, addProjectList })
     if (!r || this.closed) return
     if (r.ok) {
       this.deps.ui.textToast('加钟成功')
@@ -288,11 +293,12 @@ export class ClockListController extends Controller {
   }
 
   async retreatBellConfirm(line: ClockOrderProjectVO): Promise<void> {
-    const r = await this.operate(pendingKey('refundClock', line.clockOrderId, line.clockProjectOrderId), ClockListApi.refundClock, {
+    const body = {
       clockOrderId: line.clockOrderId,
       refundClockProjectOrderId: line.clockProjectOrderId,
       refundProjectNumb: this.retreatCount.projectNumb,
-    })
+    }
+    const r = await this.operate('refundClock', body, line.clockProjectOrderId)
     if (!r || this.closed) return
     if (r.ok) {
       log('退钟成功', r.data)
