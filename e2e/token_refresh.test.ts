@@ -13,10 +13,12 @@ test('an expired login is renewed on the fly and the app keeps working under its
 
   await page.goto('/')
   await expect(page.locator('[data-route="/tabs"]')).toBeVisible()
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.token_vj_em'))).not.toBe(token)
-
-  const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.token_vj_em'))
-  expect(findSession(server.db, stored ?? '')).toMatchObject({ shopId: 1 })
+  // Each start-up request's 45304 is renewed in turn, and each renewal expires the token before it: wait for the last.
+  const storedSession = async () => {
+    const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.token_vj_em'))
+    return stored === token ? null : findSession(server.db, stored ?? '')
+  }
+  await expect.poll(storedSession).toMatchObject({ shopId: 1 })
   expect(refreshes.length).toBeGreaterThan(0)
   // The record was rewritten without the credential, which the refresh read from its own key.
   const kept = await page.evaluate(() => [localStorage.getItem('CapacitorStorage.shop_info'), localStorage.getItem('CapacitorStorage.shop_admin_id')])
