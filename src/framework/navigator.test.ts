@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { Controller } from './controller'
-import { nav, type Binding, type RouteDefinition, type RouteGuard } from './navigator'
+import { nav, type Binding, type RouteDefinition, type RouteGuard, type RouteInstance } from './navigator'
 import { registry } from './registry'
 
 const Blank = defineComponent({ render: () => null })
@@ -116,6 +116,68 @@ describe('navigator', () => {
     nav.back()
     expect(nav.overlays).toHaveLength(1)
     void forced
+  })
+})
+
+describe('closing a route by itself', () => {
+  class PickerController extends Controller {}
+
+  beforeEach(() => {
+    nav.setRoutes([
+      route('/tabs'),
+      route('/form', () => registry.lazyPut(FormController, () => new FormController())),
+      route('/picker', () => registry.lazyPut(PickerController, () => new PickerController())),
+    ])
+  })
+
+  it('closes it with its result, and every route and sheet above it without one; a layer only its handle closes stays', async () => {
+    const shown: string[] = []
+    nav.setHistory({ show: (name) => shown.push(name) })
+    void nav.offAllNamed('/tabs')
+    const form = nav.toNamed<string>('/form')
+    const formRoute = nav.current!
+    const formController = registry.find(FormController)
+    const picker = nav.toNamed('/picker')
+    const pickerController = registry.find(PickerController)
+    const sheet = nav.bottomSheet(Blank)
+    const busy = nav.dialog(Blank, {}, { persistent: true, takesTaps: false })
+    vi.advanceTimersByTime(1000)
+
+    nav.closeRoute(formRoute.id, '0')
+    await expect(form).resolves.toBe('0')
+    await expect(picker).resolves.toBeUndefined()
+    await expect(sheet).resolves.toBeUndefined()
+    expect([nav.stack.map((r) => r.name), formController.closed, pickerController.closed, busy.isOpen]).toEqual([['/tabs'], true, true, true])
+    expect([nav.shield.up.value, shown[shown.length - 1]]).toEqual([true, '/tabs'])
+    nav.setHistory(null)
+  })
+
+  it.each<[string, () => RouteInstance]>([
+    ['a route already closed', () => {
+      void nav.toNamed('/picker')
+      const gone = nav.current!
+      nav.back()
+      return gone
+    }],
+    ['the bottom route', () => nav.stack[0]],
+  ])('leaves the stack as it is for %s', async (_case, target) => {
+    void nav.offAllNamed('/tabs')
+    let settled = false
+    void nav.toNamed('/form').then(() => (settled = true))
+    nav.closeRoute(target(), 'late')
+    await Promise.resolve()
+    expect([nav.stack.map((r) => r.name), settled]).toEqual([['/tabs', '/form'], false])
+  })
+
+  it('gives a lazily made controller its own route, whichever route is on top when it is made', () => {
+    let made: number | null = null
+    nav.setRoutes([route('/tabs'), route('/form', () => registry.lazyPut(FormController, () => ((made = registry.owner), new FormController())))])
+    void nav.offAllNamed('/tabs')
+    void nav.toNamed('/form')
+    const formRoute = nav.current!
+    void nav.toNamed('/tabs')
+    registry.find(FormController)
+    expect([made, registry.owner]).toEqual([formRoute.id, null])
   })
 })
 

@@ -165,6 +165,24 @@ class Navigator {
     this.history?.show(this.currentName)
   }
 
+  /**
+   * Closes `route` with `result`, and with it every route, sheet and dialog opened above it meanwhile:
+   * a late answer closes the page that asked for it, never whatever happens to be on top. Layers that
+   * only their handle closes (the busy box, the forced update) stay. Does nothing for a route that has
+   * already closed, or for the bottom route, which the back step never closes either.
+   */
+  closeRoute(route: RouteInstance | number, result?: unknown): void {
+    const id = typeof route === 'number' ? route : route.id
+    const index = this.stack.findIndex((r) => r.id === id)
+    if (index < 1) return
+    for (const overlay of this.overlays.filter((o) => !o.options.persistent)) this.closeOverlay(overlay.id)
+    const [closing, ...above] = this.stack.splice(index)
+    this.shield.raise()
+    for (const r of above.reverse()) this.dispose(r, undefined)
+    this.dispose(closing, result)
+    this.history?.show(this.currentName)
+  }
+
   bottomSheet<R = unknown>(component: Component, props: Record<string, unknown> = {}, options: OverlayOptions = {}): Promise<R | undefined> {
     return this.openOverlay<R>('sheet', component, props, options).result
   }

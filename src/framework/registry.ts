@@ -43,6 +43,15 @@ class Registry {
     }
   }
 
+  /**
+   * The route instance that registrations are made for: the route whose binding is running, or whose
+   * lazily registered instance is being made; null outside both. A controller reads it when it is made
+   * to learn its own route.
+   */
+  get owner(): number | null {
+    return this.scope
+  }
+
   /** Registers an instance and initialises it; an existing registration of the class is kept. */
   put<T>(cls: ControllerClass<T>, instance: T, options: PutOptions = {}): T {
     const existing = this.entries.get(cls)
@@ -62,8 +71,10 @@ class Registry {
     const entry = this.entries.get(cls)
     if (!entry) throw new Error(`${cls.name} is not registered`)
     if (entry.instance === undefined && entry.factory) {
-      entry.instance = entry.factory()
+      const factory = entry.factory
       entry.factory = undefined
+      // Made for the route that registered it, whichever route is on top when it is first looked up.
+      this.withScope(entry.owner, () => (entry.instance = factory()))
       this.start(entry.instance)
     }
     return entry.instance as T

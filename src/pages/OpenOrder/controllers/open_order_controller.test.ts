@@ -34,8 +34,11 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+/** The form's own route instance. */
+const FORM_ROUTE = 41
+
 function form() {
-  const c = new OpenOrderController({ api: server.api, nav: nav.nav, ui: { textToast: (m) => toasts.push(m) }, deviceModel: async () => 'Pixel 8' })
+  const c = new OpenOrderController({ api: server.api, nav: nav.nav, ui: { textToast: (m) => toasts.push(m) }, deviceModel: async () => 'Pixel 8', route: FORM_ROUTE })
   c.onInit()
   return c
 }
@@ -149,7 +152,7 @@ describe('order form', () => {
 })
 
 describe('submission', () => {
-  it('sends the order once for a double tap and closes with "0"', async () => {
+  it('sends the order once for a double tap and closes its own route with "0"', async () => {
     const c = await filled()
     c.toOpenOrder()
     c.toOpenOrder()
@@ -174,7 +177,34 @@ describe('submission', () => {
     await flush()
     c.toOpenOrder()
     await flush()
-    expect([nav.backs, calls(OpenOrderApi.open).length]).toEqual([['0'], 1])
+    expect([nav.closes, nav.backs, calls(OpenOrderApi.open).length]).toEqual([[{ route: FORM_ROUTE, result: '0' }], [], 1])
+  })
+
+  it('opens no picker while the submission is on its way', async () => {
+    const c = await filled()
+    c.toOpenOrder()
+    await flush()
+    for (const kind of ['room', 'hand', 'technician', 'project']) void c.navigateTo(kind)
+    expect([c.submitting.value, nav.opened.length]).toEqual([true, 4])
+    calls(OpenOrderApi.open)[0].answer({ ok: true, data: null })
+    await flush()
+    expect([nav.closes, nav.opened.length]).toEqual([[{ route: FORM_ROUTE, result: '0' }], 4])
+  })
+
+  it.each([
+    ['a refusal', { ok: false, code: 10001, msg: '该手牌已被占用' }],
+    ['a transport failure', { ok: false, code: 1002, msg: '网络异常，请检查你的网络！' }],
+  ] as const)('after %s keeps the form and its rows, and takes taps again', async (_name, failure) => {
+    const c = await filled()
+    const before = JSON.stringify(c.orderForm)
+    c.toOpenOrder()
+    await flush()
+    void c.navigateTo('technician')
+    calls(OpenOrderApi.open)[0].answer(failure)
+    await flush()
+    expect([c.submitting.value, nav.closes, nav.backs, JSON.stringify(c.orderForm)]).toEqual([false, [], [], before])
+    void c.navigateTo('technician')
+    expect(nav.opened.slice(4).map((o) => o.name)).toEqual(['/selectTechnician'])
   })
 
   it('waits for the token of the opening before it sends', async () => {
@@ -228,14 +258,17 @@ describe('submission', () => {
     expect(calls(OpenOrderApi.open)[0].body.editInfo).toMatchObject({ editUserId: null, editUserPhone: null, editUserName: null })
   })
 
-  it('applies nothing once the page has been left', async () => {
+  it.each([
+    ['a success', { ok: true, data: null }],
+    ['a refusal', { ok: false, code: 10001, msg: '该手牌已被占用' }],
+  ] as const)('applies nothing from %s once the page has been left, and is busy no longer', async (_name, answer) => {
     const c = await filled()
     c.toOpenOrder()
     await flush()
     c.onClose()
     c.closed = true
-    calls(OpenOrderApi.open)[0].answer({ ok: true, data: null })
+    calls(OpenOrderApi.open)[0].answer(answer)
     await flush()
-    expect(nav.backs).toEqual([])
+    expect([nav.closes, nav.backs, toasts, c.submitting.value]).toEqual([[], [], [], false])
   })
 })

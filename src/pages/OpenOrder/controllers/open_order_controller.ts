@@ -1,5 +1,5 @@
 import { reactive, ref, watch, type WatchStopHandle } from 'vue'
-import { Controller, nav } from '@/framework'
+import { Controller, nav, registry } from '@/framework'
 import { editInfoOf } from '@/utils/common_utils'
 import { log } from '@/utils/log'
 import { SharedPreferencesUtil } from '@/utils/shared_preferences_util'
@@ -91,6 +91,8 @@ export interface OpenOrderDeps {
   nav: PickerNav
   ui: Pick<FloorUi, 'textToast'>
   deviceModel: () => Promise<string>
+  /** The form's own route instance, which a successful submission closes. */
+  route: number | null
 }
 
 /**
@@ -102,6 +104,7 @@ export class OpenOrderController extends Controller {
   readonly orderForm = reactive<OrderForm>(emptyOrderForm())
   readonly projectNameText = ref('')
   readonly submitToken = ref('')
+  /** A submission is on its way: the rows open no picker and "开单派工" sends nothing. */
   readonly submitting = ref(false)
   private readonly deps: OpenOrderDeps
   private stopWatch: WatchStopHandle | null = null
@@ -110,7 +113,13 @@ export class OpenOrderController extends Controller {
 
   constructor(deps: Partial<OpenOrderDeps> = {}) {
     super()
-    this.deps = { api: deps.api ?? floorApi, nav: deps.nav ?? nav, ui: deps.ui ?? floorUi, deviceModel: deps.deviceModel ?? floorDeviceModel }
+    this.deps = {
+      api: deps.api ?? floorApi,
+      nav: deps.nav ?? nav,
+      ui: deps.ui ?? floorUi,
+      deviceModel: deps.deviceModel ?? floorDeviceModel,
+      route: deps.route ?? registry.owner,
+    }
   }
 
   override onInit(): void {
@@ -147,9 +156,12 @@ export class OpenOrderController extends Controller {
     return this.tokenRequest
   }
 
-  /** Opens a picker with the form as its arguments and copies its result; one picker at a time. */
+  /**
+   * Opens a picker with the form as its arguments and copies its result; one picker at a time, and
+   * none while a submission is on its way (its answer closes the form).
+   */
   async navigateTo(kind: string): Promise<void> {
-    if (!Object.hasOwn(pickers, kind) || this.picking) return
+    if (!Object.hasOwn(pickers, kind) || this.picking || this.submitting.value) return
     this.picking = true
     try {
       const picker = pickers[kind as PickerKind]
@@ -209,7 +221,8 @@ export class OpenOrderController extends Controller {
       if (r.ok) {
         log('开上钟单 ', r.data)
         sent = true
-        this.deps.nav.back('0')
+        // The form's own route: a layer opened above it meanwhile closes with it.
+        if (this.deps.route !== null) this.deps.nav.closeRoute(this.deps.route, '0')
         return
       }
       // The token is kept: should the failed attempt have reached the server after all, the next one

@@ -1,9 +1,13 @@
 import type { PickerNav } from './picker_ports'
 
-/** A navigator whose routes the test closes: `stack` holds route names, `results` what each back handed over. */
+/**
+ * A navigator whose routes the test closes: `stack` holds route names, `backs` what each back handed
+ * over, `closes` each route instance closed by its id and its result.
+ */
 export function fakeNav(stack: string[] = ['/openOrder']) {
   const opened: { name: string; args: unknown; close(result?: unknown): void }[] = []
   const backs: unknown[] = []
+  const closes: { route: number; result: unknown }[] = []
   const nav: PickerNav = {
     toNamed<R>(name: string, args?: unknown) {
       stack.push(name)
@@ -15,9 +19,12 @@ export function fakeNav(stack: string[] = ['/openOrder']) {
       backs.push(result)
       if (stack.length > 1) stack.pop()
     },
+    closeRoute(route: number, result?: unknown) {
+      closes.push({ route, result })
+    },
     get currentName() {
       return stack[stack.length - 1] ?? ''
     },
   }
-  return { nav, stack, opened, backs }
+  return { nav, stack, opened, backs, closes }
 }

@@ -7,6 +7,8 @@ import { floorApi } from '@/pages/Home/controllers/floor_defaults'
 export interface PickerNav {
   toNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined>
   back(result?: unknown): void
+  /** Closes the route instance `route` (and whatever lies above it) with `result`. */
+  closeRoute(route: number, result?: unknown): void
   readonly currentName: string
 }
 

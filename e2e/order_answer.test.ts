@@ -1,0 +1,89 @@
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, loginDirect, type TestServer } from './support/fixtures'
+import { apiGlob } from './support/faults'
+import { DEMO_EM_ID, DEMO_SHOP_ID } from '../server/world/seed'
+
+const OPEN = '/order-service/web/to_b/clock_order/open_clock_order'
+
+const form = (page: Page) => page.locator('[data-route="/openOrder"]')
+const row = (page: Page, label: string) => form(page).getByRole('button', { name: new RegExp(`^${label}`) })
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`)
+
+test.use({ hasTouch: true })
+
+/** A finger's tap at the middle of `target`, once no closing layer covers the screen. */
+async function tap(target: Locator) {
+  const page = target.page()
+  await expect(page.getByTestId('gesture-shield')).toHaveCount(0)
+  await target.scrollIntoViewIfNeeded()
+  const box = (await target.boundingBox())!
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+}
+
+/** Lets the page handle what the last tap did and draw it. */
+const drawn = (page: Page) => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+
+const ordersOf = (server: TestServer) =>
+  (server.db.prepare('SELECT clock_order_id AS id FROM clock_orders WHERE shop_id = ? AND em_id = ?').all(DEMO_SHOP_ID, DEMO_EM_ID) as { id: number }[]).map((o) => o.id)
+
+/** A free room, a free tag, the demo employee and one project: an order the server accepts. */
+async function fillForm(page: Page, server: TestServer) {
+  const room = server.db.prepare("SELECT room_id AS id FROM rooms WHERE shop_id = ? AND room_status = '1' ORDER BY room_id LIMIT 1").get(DEMO_SHOP_ID) as { id: number }
+  const tag = server.db.prepare("SELECT hand_number AS number FROM hand_tags WHERE shop_id = ? AND hand_status = '1' ORDER BY sort_no LIMIT 1").get(DEMO_SHOP_ID) as { number: string }
+  const choose = async (label: string, name: string, card: Locator) => {
+    await tap(row(page, label))
+    await tap(card)
+    await expect(route(page, name)).toHaveCount(0)
+  }
+  await choose('选择房间', '/selectRoom', route(page, '/selectRoom').locator(`[data-room-id="${room.id}"]`))
+  await choose('选择手牌', '/selectHand', route(page, '/selectHand').locator('.hand-tag', { hasText: tag.number }))
+  await choose('选择技师', '/selectTechnician', route(page, '/selectTechnician').locator(`[data-em-id="${DEMO_EM_ID}"]`))
+  await tap(row(page, '选择项目'))
+  const projects = route(page, '/selectProject')
+  await tap(projects.locator('.project-card', { hasText: '足浴按摩' }).first().getByRole('button', { name: '加' }))
+  await tap(page.getByRole('button', { name: '排钟', exact: true }))
+  await tap(projects.getByRole('button', { name: '确定' }))
+  await expect(projects).toHaveCount(0)
+}
+
+/** Holds every answer of `path` back until `release` is called; `sent` resolves once one is held. */
+async function holdAnswers(page: Page, path: string) {
+  let release: () => void = () => {}
+  const released = new Promise<void>((resolve) => (release = resolve))
+  let held: () => void = () => {}
+  const sent = new Promise<void>((resolve) => (held = resolve))
+  await page.route(apiGlob(path), async (r) => {
+    held()
+    await released
+    await r.continue()
+  })
+  return { sent, release }
+}
+
+test('while the order is on its way the rows open nothing; its answer closes the form and the floor lists the new order', async ({ page, server }) => {
+  await loginDirect(page, server)
+  await page.goto('/#/tabs')
+  await tap(page.locator('.home-page__order'))
+  await expect(form(page)).toBeVisible()
+  await fillForm(page, server)
+  const before = ordersOf(server)
+  const answer = await holdAnswers(page, OPEN)
+
+  await tap(form(page).getByRole('button', { name: '开单派工' }))
+  await answer.sent
+  for (const [label, name] of [['选择技师', '/selectTechnician'], ['选择手牌', '/selectHand']]) {
+    await tap(row(page, label))
+    await drawn(page)
+    await expect(route(page, name)).toHaveCount(0)
+    await expect(row(page, label)).toBeDisabled()
+  }
+
+  answer.release()
+  await expect(form(page)).toHaveCount(0)
+  const added = ordersOf(server).filter((id) => !before.includes(id))
+  expect(added).toHaveLength(1)
+  // Shown by the reload the answer starts, long before the list's own minute comes round.
+  await expect(page.locator(`.clock-card[data-order-id="${added[0]}"]`).getByRole('button', { name: '上钟' })).toBeVisible()
+  await expect(page.getByRole('tab', { name: '上钟' })).toHaveAttribute('aria-selected', 'true')
+  await expect(page.locator('[data-route]')).toHaveCount(1)
+})
