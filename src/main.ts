@@ -2,30 +2,17 @@ import { createApp } from 'vue'
 import Locale from 'vant/es/locale'
 import zhCN from 'vant/es/locale/lang/zh-CN'
 import '@/styles/theme.css'
-import { ignoreSystemTextScaling, readAppVersion } from '@/platform/app_shell'
-import { DeviceUtils } from '@/utils/device_utils'
+import { ignoreSystemTextScaling } from '@/platform/app_shell'
 import { filterToolkitWarnings, log } from '@/utils/log'
-import { SharedPreferencesUtil } from '@/utils/shared_preferences_util'
 import { AppPages } from '@/routes'
 import { startRouteName } from './my_app'
 import MyAppView from './my_app.vue'
-
-async function _initAppVersion(): Promise<void> {
-  try {
-    const { version, build } = await readAppVersion()
-    SharedPreferencesUtil.setEmVersion(version)
-    log('应用版本号: ' + version + '+' + build)
-  } catch (error) {
-    log('读取应用版本号失败: ' + String(error))
-    SharedPreferencesUtil.setEmVersion('1.0.0+1')
-  }
-}
+import { _initAppVersion, initStore } from './start_up'
 
 /** Start-up, strictly in this order: store, device information, app version, then the user interface. */
 async function main(): Promise<void> {
   Locale.use('zh-CN', zhCN)
-  await SharedPreferencesUtil.initSP()
-  if (SharedPreferencesUtil.getReadStatus()) void DeviceUtils.initialize()
+  await initStore()
   // Fetch the first page's code while the rest of start-up runs; the navigator takes it from the cache.
   const first = AppPages.routeMap.find((route) => route.name === startRouteName())
   void first?.page().catch(() => undefined)

@@ -38,9 +38,16 @@ class JPushWeb extends WebPlugin implements JPushPlugin {
 
 const nativeJPush = registerPlugin<JPushPlugin>('JPush', { web: () => new JPushWeb() })
 
-/** The push client of the platform; tests hand `JPushManager` their own. */
+let currentJPush: JPushPlugin = nativeJPush
+
+/** The push client of the platform; tests hand `JPushManager` their own or swap it here. */
 export function jpushPlugin(): JPushPlugin {
-  return nativeJPush
+  return currentJPush
+}
+
+/** Swaps the push client that `JPushManager.instance` takes (tests); `null` goes back to the platform's. */
+export function setJPushPlugin(plugin: JPushPlugin | null): void {
+  currentJPush = plugin ?? nativeJPush
 }
 
 // ---- notification permission

@@ -60,11 +60,15 @@ describe('hand-tag picker', () => {
     expect(chosen((await picker(handDefId)).handList.value)).toEqual(expected)
   })
 
-  it('empties the grid at once on a filter change and keeps it empty on a failure', async () => {
+  it('empties the grid at once on a filter change and keeps it empty on a failure, even as an earlier filter answers', async () => {
     const c = await picker('2')
+    expect(c.handList.value).toHaveLength(100)
+    c.changeStatus('1')
     c.changeStatus('2')
-    expect([c.handList.value, c.currentPage.value, server.calls[1].body.handStatus]).toEqual([[], 1, '2'])
-    server.calls[1].answer({ ok: false, code: 1002, msg: '连接超时' })
+    expect([c.handList.value, c.currentPage.value, server.calls[2].body.handStatus]).toEqual([[], 1, '2'])
+    server.calls[2].answer({ ok: false, code: 1002, msg: '连接超时' })
+    // the free tags asked for before, arriving after the failure, do not belong under "占用中"
+    answer(server.calls[1])
     await flush()
     expect(c.handList.value).toEqual([])
   })
