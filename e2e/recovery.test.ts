@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, captureConsole, loginDirect } from './support/fixtures'
 import { answerCode, countRequests, NetMessages } from './support/faults'
+import { swipeDown } from './support/touch'
 
 const SHOPS = '/basics-service/web/login/vj_em/get_login_shop_list_v181'
 const SHOP_TIP = '该token不能在该店铺下使用'
@@ -23,17 +24,6 @@ test('a shop list answered 45306 asks at most twice, then shows the tip and a li
   await expect(retry).toHaveCount(0)
 })
 
-/** A finger drawn down the screen from `y`, as a pull to refresh. */
-async function pullDown(page: Page, x: number, y: number) {
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }] })
-  await touch('touchStart', y)
-  for (let step = 1; step <= 10; step++) await touch('touchMove', y + step * 20)
-  await touch('touchEnd', y + 200)
-  await cdp.detach()
-}
-
 test.describe('pulled', () => {
   test.use({ hasTouch: true })
 
@@ -47,7 +37,7 @@ test.describe('pulled', () => {
     // The list was opened again a moment ago: the rest of that gesture is still being taken.
     await expect(page.getByTestId('gesture-shield')).toHaveCount(0)
     const box = (await retry.boundingBox())!
-    await pullDown(page, box.x + box.width / 2, box.y)
+    await swipeDown(page, { x: box.x + box.width / 2, y: box.y }, 200, 10)
     await expect(page.locator('.shop-item').first()).toBeVisible()
   })
 })
