@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import Sqlite, { type Database } from 'better-sqlite3'
 import type { ServerSettings } from './core/api'
+import { capConnectionsPerClient, connectionOptions } from './core/connections'
 import { createApi, frameworkErrorEnvelope, frameworkErrorStatus, guardForms } from './core/endpoints'
 import { CoreCodes, fail } from './core/envelope'
 import { defaultSettings } from './core/settings'
@@ -64,7 +65,8 @@ const isApiUrl = (url: string) => url === '/api' || url.startsWith('/api/')
 export async function buildServer(options: BuildOptions = {}): Promise<DevServer> {
   const settings: ServerSettings = { ...defaultSettings(), ...options.settings }
   const db = openDatabase(options.dbFile ?? '.data/dev.sqlite', options.seed)
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false })
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false, ...connectionOptions(settings) })
+  capConnectionsPerClient(app.server, settings)
 
   // Bodies are read as text and decoded by the endpoint wrapper, so a malformed or mistyped body
   // (text/plain, no content type, broken JSON) gets the envelope instead of a framework error.

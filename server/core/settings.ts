@@ -24,6 +24,12 @@ export interface ServerLimits {
   submitTokenTtlS: number
   /** Unused submission tokens kept per employee and shop; the oldest goes first. */
   submitTokensMax: number
+  /** Seconds a request may take to arrive, its body included; a slower one gets 408 and its connection is closed. */
+  requestTimeoutS: number
+  /** Seconds a connection may stay silent, between requests or in one, before it is closed. */
+  idleTimeoutS: number
+  /** Connections one client address may hold open at once; a further one is closed at once. */
+  connectionsPerAddress: number
 }
 
 export const defaultLimits: ServerLimits = {
@@ -38,6 +44,9 @@ export const defaultLimits: ServerLimits = {
   uploadTotalMb: 200,
   submitTokenTtlS: 2 * 3600,
   submitTokensMax: 20,
+  requestTimeoutS: 30,
+  idleTimeoutS: 30,
+  connectionsPerAddress: 100,
 }
 
 /** The environment name of each limit. */
@@ -53,6 +62,9 @@ export const limitVariables: Record<keyof ServerLimits, string> = {
   uploadTotalMb: 'UPLOAD_TOTAL_MB',
   submitTokenTtlS: 'SUBMIT_TOKEN_TTL_S',
   submitTokensMax: 'SUBMIT_TOKENS_MAX',
+  requestTimeoutS: 'REQUEST_TIMEOUT_S',
+  idleTimeoutS: 'IDLE_TIMEOUT_S',
+  connectionsPerAddress: 'CONNECTIONS_PER_ADDRESS',
 }
 
 const wholeNumber = (text: string | undefined, fallback: number) => {
