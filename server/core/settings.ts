@@ -20,6 +20,8 @@ export interface ServerLimits {
   uploadsPerHour: number
   /** Megabytes of pictures one employee may have stored in all. */
   uploadTotalMb: number
+  /** Pictures one employee may be sending at once, over all their logins. */
+  uploadsAtOnce: number
   /** Seconds an unused order submission token stays valid. */
   submitTokenTtlS: number
   /** Unused submission tokens kept per employee and shop; the oldest goes first. */
@@ -42,6 +44,7 @@ export const defaultLimits: ServerLimits = {
   loginFailuresPerAddressHour: 30,
   uploadsPerHour: 30,
   uploadTotalMb: 200,
+  uploadsAtOnce: 2,
   submitTokenTtlS: 2 * 3600,
   submitTokensMax: 20,
   requestTimeoutS: 30,
@@ -60,6 +63,7 @@ export const limitVariables: Record<keyof ServerLimits, string> = {
   loginFailuresPerAddressHour: 'LOGIN_FAILURES_PER_ADDRESS_HOUR',
   uploadsPerHour: 'UPLOADS_PER_HOUR',
   uploadTotalMb: 'UPLOAD_TOTAL_MB',
+  uploadsAtOnce: 'UPLOADS_AT_ONCE',
   submitTokenTtlS: 'SUBMIT_TOKEN_TTL_S',
   submitTokensMax: 'SUBMIT_TOKENS_MAX',
   requestTimeoutS: 'REQUEST_TIMEOUT_S',
