@@ -4,14 +4,14 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import Sqlite, { type Database } from 'better-sqlite3'
 import type { ServerSettings } from './core/api'
-import { createApi, frameworkErrorEnvelope, frameworkErrorStatus, guardForms } from './core/endpoints'
+import { capConnectionsPerClient, connectionOptions } from './core/connections'
+import { createApi, frameworkErrorEnvelope, frameworkErrorStatus } from './core/endpoints'
 import { CoreCodes, fail } from './core/envelope'
 import { defaultSettings } from './core/settings'
 import { registerSecurityHeaders, registerStaticFiles } from './core/static_files'
 import { limitSchema } from './core/limits'
 import { migrateTokens, tokenSchema } from './core/tokens'
 import { UploadStore } from './core/upload_store'
-import { tooLargeMessage, UPLOAD_LIMIT_BYTES, uploadCodes, uploadPath } from './modules/files'
 import { serviceModules } from './modules/index'
 import { worldSchema } from './world/schema'
 import { seedWorld, type SeedOptions } from './world/seed'
@@ -64,22 +64,20 @@ const isApiUrl = (url: string) => url === '/api' || url.startsWith('/api/')
 export async function buildServer(options: BuildOptions = {}): Promise<DevServer> {
   const settings: ServerSettings = { ...defaultSettings(), ...options.settings }
   const db = openDatabase(options.dbFile ?? '.data/dev.sqlite', options.seed)
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false })
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false, ...connectionOptions(settings) })
+  capConnectionsPerClient(app.server, settings)
 
   // Bodies are read as text and decoded by the endpoint wrapper, so a malformed or mistyped body
   // (text/plain, no content type, broken JSON) gets the envelope instead of a framework error.
   app.removeAllContentTypeParsers()
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body))
-  await app.register(fastifyMultipart, {
-    attachFieldsToBody: 'keyValues',
-    limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 21 },
-  })
-  guardForms(app, db, settings, new Set([`/api${uploadPath}`]))
+  // Forms are read by their endpoint, part by part, once it has checked the caller; a file past its
+  // limit is cut off for the endpoint to refuse (core/endpoints).
+  await app.register(fastifyMultipart, { throwFileSizeLimit: false, limits: { files: 1, fields: 20, fieldSize: 64 * 1024, parts: 21 } })
 
-  const tooLarge = fail(uploadCodes.tooLarge, tooLargeMessage)
   app.setErrorHandler((error, request, reply) => {
     if (!isApiUrl(request.url)) return reply.code(frameworkErrorStatus(error, settings)).type('text/plain; charset=utf-8').send('request failed')
-    reply.code(200).send(frameworkErrorEnvelope(error, settings, tooLarge, request))
+    reply.code(200).send(frameworkErrorEnvelope(error, settings, request))
   })
   app.setNotFoundHandler((request, reply) => {
     if (isApiUrl(request.url)) return reply.code(200).send(fail(CoreCodes.noEndpoint, '接口不存在'))

@@ -410,7 +410,7 @@ describe('quotas', () => {
       limits: { uploadsPerHour: 2, uploadTotalMb: 1 },
       async run(token: string) {
         vi.useFakeTimers({ toFake: ['Date'] })
-        for (let i = 0; i < 2; i++) expect((await uploadAs(token, 600 * 1024)).code).toBe(0)
+        for (let i = 0; i < 2; i++) expect((await uploadAs(token, 512 * 1024)).code).toBe(0)
         vi.setSystemTime(Date.now() + 3600_000 + 1)
         return uploadAs(token)
       },

@@ -1,10 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import { ApiError, type ApiContext, type EndpointContext, type EndpointOptions, type ServerSettings, type Session } from './api'
 import { CoreCodes, fail, ok, type Envelope } from './envelope'
 import { findSession } from './tokens'
 import { worksInShop } from '../world/queries'
-import type { UploadStore } from './upload_store'
+import type { ReceivedFile, UploadStore } from './upload_store'
 
 /** Longest text any field of a body may hold (a search, a remark, a path). */
 export const MAX_TEXT_LENGTH = 1000
@@ -52,6 +52,16 @@ function sessionOf(db: Database, request: FastifyRequest): { session: Session | 
   return { session: null, expired: false, token: '' }
 }
 
+const otherShop = () => new ApiError(CoreCodes.otherShop, '该token不能在该店铺下使用')
+
+/** Refuses a body that names another shop or brand than the token's. */
+function refuseOtherShop(session: Session, body: Record<string, unknown>): void {
+  const named = (key: string) => body[key] !== undefined && body[key] !== null && body[key] !== ''
+  if ((named('shopId') && String(body.shopId) !== String(session.shopId)) || (named('brandId') && String(body.brandId) !== String(session.brandId))) {
+    throw otherShop()
+  }
+}
+
 /**
  * Refuses a caller without a live token, one whose body names another shop than the token's, and one
  * who no longer works in the token's shop.
@@ -66,14 +76,9 @@ function checkCaller(
   if (options.public) return { session, token }
   if (!session) throw expired ? new ApiError(CoreCodes.expired, 'token已过期') : new ApiError(CoreCodes.relogin, '登录已失效，请重新登录')
   if (options.shopScoped ?? true) {
-    if (session.shopId === null) throw new ApiError(CoreCodes.otherShop, '该token不能在该店铺下使用')
-    const named = (key: string) => body[key] !== undefined && body[key] !== null && body[key] !== ''
-    if ((named('shopId') && String(body.shopId) !== String(session.shopId)) || (named('brandId') && String(body.brandId) !== String(session.brandId))) {
-      throw new ApiError(CoreCodes.otherShop, '该token不能在该店铺下使用')
-    }
-    if (!worksInShop(db, session.emId, session.shopId)) {
-      throw new ApiError(CoreCodes.otherShop, '该token不能在该店铺下使用')
-    }
+    if (session.shopId === null) throw otherShop()
+    refuseOtherShop(session, body)
+    if (!worksInShop(db, session.emId, session.shopId)) throw otherShop()
   }
   return { session, token }
 }
@@ -98,56 +103,126 @@ function parseBody(raw: unknown): Record<string, unknown> | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null
 }
 
-/** What the core hands its modules: the contract's ApiContext plus the store of uploaded pictures. */
-export interface CoreApi extends ApiContext {
-  uploads: UploadStore
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route reads a multipart form (postForm). */
+    takesForm?: boolean
+  }
 }
 
-export function uploadsOf(api: ApiContext): UploadStore {
-  const uploads = (api as Partial<CoreApi>).uploads
-  if (!uploads) throw new Error('this ApiContext has no upload store')
-  return uploads
+/** A form's file as it was received; `truncated` when it went past the limit and the rest was dropped. */
+export type FormFile = ReceivedFile & { truncated: boolean }
+
+/** What a form endpoint's handler gets: the caller is checked before anything of the form is read. */
+export interface FormContext extends EndpointContext {
+  session: Session
+  /**
+   * Reads the form to its end: its texts become `body` (checked as a JSON body is, its shop against
+   * the token's) and its part "file" is received into the upload store, cut off after `fileLimit`
+   * bytes. A file the handler does not keep is thrown away when it returns.
+   */
+  readForm(fileLimit: number): Promise<FormFile | null>
+}
+
+/** What the core hands its modules: the contract's ApiContext plus the form endpoints. */
+export interface CoreApi extends ApiContext {
+  /** POST /api<path> taking a multipart form, always HTTP 200 with the envelope. */
+  postForm(path: string, handler: (ctx: FormContext) => unknown): void
+}
+
+export function coreOf(api: ApiContext): CoreApi {
+  if (!('postForm' in api)) throw new Error('this ApiContext takes no forms')
+  return api as CoreApi
+}
+
+const isMultipart = (request: FastifyRequest) => /^multipart\//i.test(request.headers['content-type'] ?? '')
+const badForm = () => new ApiError(CoreCodes.badRequest, '请求参数错误')
+
+/** The parts of a form in their order; a truncated or malformed form is refused. */
+async function readParts(request: FastifyRequest, uploads: UploadStore, fileLimit: number, onFile: (file: FormFile) => void): Promise<Record<string, unknown>> {
+  const body: Record<string, unknown> = {}
+  if (!request.isMultipart()) return body
+  try {
+    for await (const part of request.parts({ limits: { fileSize: fileLimit } })) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'file') {
+          part.file.resume()
+          continue
+        }
+        const received = await uploads.receive(part.file)
+        onFile({ ...received, truncated: part.file.truncated })
+        continue
+      }
+      const prior = body[part.fieldname]
+      body[part.fieldname] = prior === undefined ? part.value : [...(Array.isArray(prior) ? prior : [prior]), part.value]
+    }
+  } catch {
+    throw badForm()
+  }
+  return body
 }
 
 /** The ApiContext modules register on: POST /api<path>, always HTTP 200 with the envelope. */
 export function createApi(app: FastifyInstance, db: Database, settings: ServerSettings, uploads: UploadStore): CoreApi {
+  // A form anywhere but on a form endpoint is refused before it is read.
+  app.addHook('onRequest', async (request, reply) => {
+    if (isMultipart(request) && !request.routeOptions.config.takesForm) return reply.send(fail(CoreCodes.badRequest, '请求参数错误'))
+  })
+
+  const answer = async (reply: FastifyReply, run: () => unknown): Promise<Envelope> => {
+    reply.header('cache-control', 'no-store')
+    try {
+      return ok(await run())
+    } catch (error) {
+      return envelopeOf(error, settings)
+    }
+  }
+
   return {
     db,
     settings,
-    uploads,
     post(path, handler, options = {}) {
-      app.post(`/api${path}`, async (request, reply) => {
-        reply.header('cache-control', 'no-store')
-        const body = parseBody(request.body)
-        if (!body || !isSoundBody(body)) return fail(CoreCodes.badRequest, '请求参数错误')
-        try {
+      app.post(`/api${path}`, (request, reply) =>
+        answer(reply, () => {
+          const body = parseBody(request.body)
+          if (!body || !isSoundBody(body)) throw badForm()
           const { session, token } = checkCaller(db, request, body, options)
-          const ctx: EndpointContext = { body, session, token, address: request.ip, headers: request.headers, db, settings }
-          return ok(await handler(ctx))
-        } catch (error) {
-          return envelopeOf(error, settings)
+          return handler({ body, session, token, address: request.ip, headers: request.headers, db, settings })
+        }),
+      )
+    },
+    // The handler runs as soon as the headers are in: a refusal (a quota, a caller) is answered
+    // before the form is read, and Node then reads what is left of the body and throws it away.
+    postForm(path, handler) {
+      app.post(`/api${path}`, { config: { takesForm: true } }, async (request, reply) => {
+        const form: { file: FormFile | null } = { file: null }
+        try {
+          return await answer(reply, () => {
+            const { session, token } = checkCaller(db, request, {}, {})
+            const ctx: FormContext = {
+              body: {},
+              session: session!,
+              token,
+              address: request.ip,
+              headers: request.headers,
+              db,
+              settings,
+              async readForm(fileLimit) {
+                const body = await readParts(request, uploads, fileLimit, (received) => (form.file = received))
+                if (!isSoundBody(body)) throw badForm()
+                refuseOtherShop(ctx.session, body)
+                ctx.body = body
+                return form.file
+              },
+            }
+            return handler(ctx)
+          })
+        } finally {
+          form.file?.drop()
         }
       })
     },
   }
-}
-
-const isMultipart = (request: FastifyRequest) => /^multipart\//i.test(request.headers['content-type'] ?? '')
-
-/**
- * Multipart bodies are read only on the form endpoints, and only for a caller with a live token, so
- * nobody makes the server buffer a picture it would refuse anyway.
- */
-export function guardForms(app: FastifyInstance, db: Database, settings: ServerSettings, formPaths: ReadonlySet<string>): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (!isMultipart(request)) return
-    if (!formPaths.has(request.routeOptions.url ?? '')) return reply.send(fail(CoreCodes.badRequest, '请求参数错误'))
-    try {
-      checkCaller(db, request, {}, { shopScoped: false })
-    } catch (error) {
-      return reply.send(envelopeOf(error, settings))
-    }
-  })
 }
 
 const framework = (error: unknown): string => {
@@ -160,12 +235,11 @@ const clientStatus = (error: unknown): number | null => {
 }
 
 /**
- * The envelope for what the framework itself refused (limits, malformed or truncated forms): a
- * refusal, and nothing in the log, since the client's body is at fault.
+ * The envelope for what the framework itself refused (limits, bodies it could not read): a refusal,
+ * and nothing in the log, since the client's body is at fault.
  */
-export function frameworkErrorEnvelope(error: unknown, settings: ServerSettings, tooLarge: Envelope, request?: FastifyRequest): Envelope {
+export function frameworkErrorEnvelope(error: unknown, settings: ServerSettings, request?: FastifyRequest): Envelope {
   const code = framework(error)
-  if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge
   if (code.startsWith('FST_') || clientStatus(error) !== null || (request && isMultipart(request))) return fail(CoreCodes.badRequest, '请求参数错误')
   return envelopeOf(error, settings)
 }

@@ -20,10 +20,18 @@ export interface ServerLimits {
   uploadsPerHour: number
   /** Megabytes of pictures one employee may have stored in all. */
   uploadTotalMb: number
+  /** Pictures one employee may be sending at once, over all their logins. */
+  uploadsAtOnce: number
   /** Seconds an unused order submission token stays valid. */
   submitTokenTtlS: number
   /** Unused submission tokens kept per employee and shop; the oldest goes first. */
   submitTokensMax: number
+  /** Seconds a request may take to arrive, its body included; a slower one gets 408 and its connection is closed. */
+  requestTimeoutS: number
+  /** Seconds a connection may stay silent, between requests or in one, before it is closed. */
+  idleTimeoutS: number
+  /** Connections one client address may hold open at once; a further one is closed at once. */
+  connectionsPerAddress: number
 }
 
 export const defaultLimits: ServerLimits = {
@@ -36,8 +44,12 @@ export const defaultLimits: ServerLimits = {
   loginFailuresPerAddressHour: 30,
   uploadsPerHour: 30,
   uploadTotalMb: 200,
+  uploadsAtOnce: 2,
   submitTokenTtlS: 2 * 3600,
   submitTokensMax: 20,
+  requestTimeoutS: 30,
+  idleTimeoutS: 30,
+  connectionsPerAddress: 100,
 }
 
 /** The environment name of each limit. */
@@ -51,8 +63,12 @@ export const limitVariables: Record<keyof ServerLimits, string> = {
   loginFailuresPerAddressHour: 'LOGIN_FAILURES_PER_ADDRESS_HOUR',
   uploadsPerHour: 'UPLOADS_PER_HOUR',
   uploadTotalMb: 'UPLOAD_TOTAL_MB',
+  uploadsAtOnce: 'UPLOADS_AT_ONCE',
   submitTokenTtlS: 'SUBMIT_TOKEN_TTL_S',
   submitTokensMax: 'SUBMIT_TOKENS_MAX',
+  requestTimeoutS: 'REQUEST_TIMEOUT_S',
+  idleTimeoutS: 'IDLE_TIMEOUT_S',
+  connectionsPerAddress: 'CONNECTIONS_PER_ADDRESS',
 }
 
 const wholeNumber = (text: string | undefined, fallback: number) => {

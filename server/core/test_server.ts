@@ -1,3 +1,4 @@
+import { connect } from 'node:net'
 import { buildServer, type DevServer } from '../app'
 import type { ServerSettings } from './api'
 import type { Envelope } from './envelope'
@@ -54,4 +55,79 @@ export function multipart(parts: { name: string; value: string | Buffer; filenam
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`))
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+/** The first answer on a connection: its status and its body. */
+export interface RawAnswer {
+  status: number
+  body: string
+}
+
+/** A client on a real socket that sends what a test gives it, when the test gives it. */
+export interface RawConnection {
+  send(data: string | Buffer): void
+  /** The first whole answer; rejects when the connection closes without one. */
+  answer: Promise<RawAnswer>
+  /** The answer to the n-th request of the connection, counted from 0. */
+  answerTo(n: number): Promise<RawAnswer>
+  /** Milliseconds from the connection to its close. */
+  closed: Promise<number>
+  close(): void
+}
+
+/** Opens a connection to a listening server (`url` as `listen` gives it), from `localAddress` when given. */
+export function rawConnection(url: string, localAddress?: string): Promise<RawConnection> {
+  const { hostname, port } = new URL(url)
+  return new Promise((resolve, reject) => {
+    const socket = connect({ host: hostname, port: Number(port), localAddress })
+    const openedAt = Date.now()
+    let received = Buffer.alloc(0)
+    const answers: { promise: Promise<RawAnswer>; resolve(answer: RawAnswer): void; reject(error: Error): void }[] = []
+    const slot = (n: number) => {
+      while (answers.length <= n) {
+        const entry = {} as (typeof answers)[number]
+        entry.promise = new Promise<RawAnswer>((resolve, reject) => Object.assign(entry, { resolve, reject }))
+        entry.promise.catch(() => undefined)
+        answers.push(entry)
+      }
+      return answers[n]
+    }
+    let taken = 0
+    socket.on('data', (chunk) => {
+      received = Buffer.concat([received, chunk])
+      for (;;) {
+        const end = received.indexOf('\r\n\r\n')
+        if (end < 0) return
+        const head = received.subarray(0, end).toString('latin1')
+        const length = Number(/\r\ncontent-length: *(\d+)/i.exec(head)?.[1] ?? 0)
+        if (received.length < end + 4 + length) return
+        slot(taken++).resolve({ status: Number(head.split(' ')[1]), body: received.subarray(end + 4, end + 4 + length).toString() })
+        received = received.subarray(end + 4 + length)
+      }
+    })
+    const closed = new Promise<number>((resolve) =>
+      socket.on('close', () => {
+        for (const entry of answers) entry.reject(new Error('closed without an answer'))
+        resolve(Date.now() - openedAt)
+      }),
+    )
+    // A write to a connection the server has closed fails; the close is what the test looks at.
+    socket.on('error', () => undefined)
+    socket.once('connect', () =>
+      resolve({
+        send: (data) => void (socket.writable && socket.write(data)),
+        answer: slot(0).promise,
+        answerTo: (n) => (socket.destroyed && answers.length <= n ? Promise.reject(new Error('closed')) : slot(n).promise),
+        closed,
+        close: () => socket.destroy(),
+      }),
+    )
+    socket.once('error', reject)
+  })
+}
+
+/** The head of a POST to /api<path> as a client sends it on a raw connection. */
+export function postHead(path: string, headers: Record<string, string>, length: number): string {
+  const lines = Object.entries({ host: '127.0.0.1', 'content-type': 'application/json', ...headers, 'content-length': String(length) }).map(([name, value]) => `${name}: ${value}\r\n`)
+  return `POST /api${path} HTTP/1.1\r\n${lines.join('')}\r\n`
 }

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { createWriteStream, mkdirSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
+import { Writable, type Readable } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
 
 export type ImageKind = 'jpg' | 'png' | 'webp' | 'heic'
 
@@ -30,20 +32,82 @@ export interface StoredImage {
   type: string
 }
 
+/** A file as it was received: kept under a picture name by `keep`, or thrown away by `drop`. */
+export interface ReceivedFile {
+  size: number
+  /** Its first bytes, enough to tell the picture type. */
+  head: Buffer
+  /** Stores it as a picture of that kind and gives its file-server path. */
+  keep(kind: ImageKind): string
+  /** Throws it away, unless it was kept. */
+  drop(): void
+}
+
+const headBytes = 12
+const incomingPrefix = 'incoming-'
+const randomName = () => randomBytes(16).toString('hex')
+
 /** Uploaded pictures under random names, in a directory or (no directory) in memory. */
 export class UploadStore {
   private readonly memory = new Map<string, Buffer>()
 
   constructor(private readonly dir: string | null) {
-    if (dir) mkdirSync(dir, { recursive: true })
+    if (!dir) return
+    mkdirSync(dir, { recursive: true })
+    // What was still arriving when the server last stopped.
+    for (const name of readdirSync(dir)) if (name.startsWith(incomingPrefix)) rmSync(join(dir, name), { force: true })
   }
 
-  /** Stores the picture and gives its file-server path. */
-  save(bytes: Buffer, kind: ImageKind): string {
-    const file = `${randomBytes(16).toString('hex')}.${kind}`
-    if (this.dir) writeFileSync(join(this.dir, file), bytes, { flag: 'wx' })
-    else this.memory.set(file, bytes)
-    return `uploads/${file}`
+  /**
+   * Takes a file as it arrives: into the directory under a name that is never read back, chunk by
+   * chunk, so that no whole file is held in memory (without a directory it is kept in memory).
+   */
+  async receive(stream: Readable): Promise<ReceivedFile> {
+    const chunks: Buffer[] = []
+    let size = 0
+    let head = Buffer.alloc(0)
+    const incoming = this.dir ? join(this.dir, `${incomingPrefix}${randomName()}`) : null
+    const sink = incoming
+      ? createWriteStream(incoming, { flags: 'wx' })
+      : new Writable({
+          write(chunk: Buffer, _encoding, done) {
+            chunks.push(chunk)
+            done()
+          },
+        })
+    const throwAway = () => incoming && rmSync(incoming, { force: true })
+    try {
+      await pipeline(
+        stream,
+        async function* (source: AsyncIterable<Buffer>) {
+          for await (const chunk of source) {
+            size += chunk.length
+            if (head.length < headBytes) head = Buffer.concat([head, chunk.subarray(0, headBytes - head.length)])
+            yield chunk
+          }
+        },
+        sink,
+      )
+    } catch (error) {
+      throwAway()
+      throw error
+    }
+    let settled = false
+    return {
+      size,
+      head,
+      keep: (kind) => {
+        settled = true
+        const file = `${randomName()}.${kind}`
+        if (incoming) renameSync(incoming, join(this.dir!, file))
+        else this.memory.set(file, Buffer.concat(chunks))
+        return `uploads/${file}`
+      },
+      drop() {
+        if (!settled) throwAway()
+        settled = true
+      },
+    }
   }
 
   /** The picture at a file-server path, or null for anything that is not a stored name. */
