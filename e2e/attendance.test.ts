@@ -1,5 +1,6 @@
-import type { Page } from '@playwright/test'
+import type { BrowserContext, Locator, Page } from '@playwright/test'
 import { test, expect, loginDirect, type TestServer } from './support/fixtures'
+import { countRequests } from './support/faults'
 import { chinaTodayText } from '../server/world/queries'
 import { DEMO_EM_ID, DEMO_LOCATION, DEMO_SHOP_ID } from '../server/world/seed'
 
@@ -78,28 +79,48 @@ test('outside the range the panel explains why and the button records nothing', 
   expect(records(server, '2')).toEqual([])
 })
 
-test('a late check asks for a remark, takes a photo from a file and records with both', async ({ page, context, server }) => {
-  // Today's on-duty point not yet checked, and the employee arrives at 09:30 for 09:00.
-  const today = chinaTodayText()
+/** Today's on-duty point without its check (its record stays). */
+const uncheckOnDuty = (server: TestServer) =>
   server.db
     .prepare(
       `UPDATE attend_check_points SET is_check = '0', check_time = NULL, check_type = '', check_result = ''
        WHERE em_id = ? AND shop_id = ? AND substr(check_date, 1, 10) = ? AND check_goal = '1'`,
     )
-    .run(DEMO_EM_ID, DEMO_SHOP_ID, today)
-  server.db.prepare('DELETE FROM attend_check_records WHERE em_id = ? AND shop_id = ? AND attend_date = ?').run(DEMO_EM_ID, DEMO_SHOP_ID, today)
+    .run(DEMO_EM_ID, DEMO_SHOP_ID, chinaTodayText())
+
+/** Today's on-duty point not yet checked, and no record of today. */
+function openOnDuty(server: TestServer) {
+  uncheckOnDuty(server)
+  server.db.prepare('DELETE FROM attend_check_records WHERE em_id = ? AND shop_id = ? AND attend_date = ?').run(DEMO_EM_ID, DEMO_SHOP_ID, chinaTodayText())
+}
+
+type Press = (target: Locator) => Promise<void>
+const click: Press = (target) => target.click()
+
+/** The late remark sheet of an employee who arrives at 09:30 for 09:00, opened by `press` (a click or a finger). */
+async function openLateSheet(page: Page, context: BrowserContext, server: TestServer, press: Press) {
+  openOnDuty(server)
   await context.setGeolocation({ latitude: DEMO_LOCATION.lat, longitude: DEMO_LOCATION.lng })
   await clockAt(page, '09:30')
   await openCheckIn(page, server)
-
   await expect(page.getByTestId('check-button')).toContainText('上班打卡')
-  await page.getByTestId('check-button').click()
+  await press(page.getByTestId('check-button'))
   const sheet = page.getByTestId('remark-sheet')
   await expect(sheet).toContainText('迟到打卡备注')
-  await sheet.getByTestId('remark-photo').click()
+  return sheet
+}
+
+/** The sheet's thumbnail, then a photo chosen from a file. */
+async function choosePhoto(page: Page, sheet: Locator, press: Press) {
+  await press(sheet.getByTestId('remark-photo'))
   const chooser = page.waitForEvent('filechooser')
-  await page.getByRole('button', { name: '从相册选择' }).click()
+  await press(page.getByRole('button', { name: '从相册选择' }))
   await (await chooser).setFiles({ name: 'late.png', mimeType: 'image/png', buffer: PHOTO })
+}
+
+test('a late check asks for a remark, takes a photo from a file and records with both', async ({ page, context, server }) => {
+  const sheet = await openLateSheet(page, context, server, click)
+  await choosePhoto(page, sheet, click)
 
   // The upload brings the sheet back with the photo in place of the placeholder.
   await expect(page.getByTestId('remark-photo')).toHaveAttribute('src', /\/files\/.+/)
@@ -115,16 +136,19 @@ test('a late check asks for a remark, takes a photo from a file and records with
 })
 
 const CHECK_TIMES = '/idea-service/web/to_b/attend_check_record/select_attend_check_time'
+const RECORD = '/idea-service/web/to_b/attend_check_record/insert_attend_check_record'
+const UPLOAD = '/file-service/web/to_b/file/upload'
 const ABNORMAL = '/idea-service/web/to_b/attend_em_report/query_recent_abnormal_check'
 const DECISION = '/idea-service/web/to_b/attend_check_record/select_attend_check'
 
-/** Holds every request to `path` until the returned release is called. */
-async function holdRequests(page: Page, path: string): Promise<() => void> {
-  let release!: () => void
-  const released = new Promise<void>((resolve) => (release = resolve))
+/** Holds every request to `path` until the returned release is called: then they go on, or get `data` as the answer. */
+async function holdRequests(page: Page, path: string): Promise<(data?: unknown) => void> {
+  let release!: (data?: unknown) => void
+  const released = new Promise<unknown>((resolve) => (release = resolve))
   await page.route(`**/api${path}`, async (route) => {
-    await released
-    await route.continue()
+    const data = await released
+    if (data === undefined) await route.continue()
+    else await route.fulfill({ json: { code: 0, msg: 'ok', data } })
   })
   return release
 }
@@ -270,12 +294,7 @@ test('renewing a check that was removed meanwhile is refused with the server’s
   await expect(onDuty).toContainText('更新打卡')
 
   // an administrator removes the on-duty check while the page still shows it
-  server.db
-    .prepare(
-      `UPDATE attend_check_points SET is_check = '0', check_time = NULL, check_type = '', check_result = ''
-       WHERE em_id = ? AND shop_id = ? AND substr(check_date, 1, 10) = ? AND check_goal = '1'`,
-    )
-    .run(DEMO_EM_ID, DEMO_SHOP_ID, chinaTodayText())
+  uncheckOnDuty(server)
   await onDuty.getByRole('button', { name: '更新打卡' }).click()
   await expect(page.getByText(/^是否确认将上班打卡时间由\d\d:\d\d更新为当前时间$/)).toBeVisible()
   await page.getByRole('button', { name: '确定' }).click()
@@ -295,3 +314,60 @@ test('a shift change the server refuses shows its reason', async ({ page, server
   await expect(page.getByRole('alert').filter({ hasText: '今日已打卡，不能修改班次' })).toBeVisible()
   await expect(page.getByRole('alert').filter({ hasText: '设置失败' })).toHaveCount(0)
 })
+
+test.describe('by finger', () => {
+  test.use({ hasTouch: true })
+  const finger: Press = (target) => target.tap()
+
+  /**
+   * The late remark of 09:30 with a photo: while the photo uploads the other point is tapped and its
+   * decision held back; the sheet comes back with the photo and its button is tapped.
+   */
+  async function confirmLateWhileDeciding(page: Page, context: BrowserContext, server: TestServer) {
+    const sheet = await openLateSheet(page, context, server, finger)
+    const releaseUpload = await holdRequests(page, UPLOAD)
+    const uploading = page.waitForRequest((r) => r.url().endsWith(UPLOAD))
+    await choosePhoto(page, sheet, finger)
+    await uploading
+
+    const releaseDecision = await holdRequests(page, DECISION)
+    const deciding = page.waitForRequest((r) => r.url().endsWith(DECISION))
+    await page.getByTestId('check-point').nth(1).locator('.attend-check__point-title').tap()
+    await deciding
+    releaseUpload()
+    await expect(sheet.getByTestId('remark-photo')).not.toHaveAttribute('src', /68bbb175899c29e9cb059eb8/)
+    await sheet.getByPlaceholder('请输入迟到原因').fill('地铁故障')
+    const sent = countRequests(page, RECORD)
+    await sheet.getByRole('button', { name: '迟到打卡' }).tap()
+    // the sheet holds the check until the decision is in
+    await expect(sheet.getByRole('button', { name: '迟到打卡' })).toHaveAttribute('aria-busy', 'true')
+    expect(sent()).toBe(0)
+    return { sheet, sent, releaseDecision }
+  }
+
+  test('a late remark confirmed while the decision is refreshed goes out once the decision is in', async ({ page, context, server }) => {
+    const { sheet, sent, releaseDecision } = await confirmLateWhileDeciding(page, context, server)
+    releaseDecision()
+    await expect(page.getByTestId('check-result')).toContainText('上班打卡成功')
+    await expect(sheet).toHaveCount(0)
+    expect(sent()).toBe(1)
+    const [row] = records(server, '1')
+    expect(row).toMatchObject({ check_reason: '地铁故障', check_address: SHOP_ADDRESS })
+    expect(String(row.check_image)).toMatch(/\S/)
+    expect(records(server, '2')).toEqual([])
+  })
+
+  test('a late remark confirmed while the decision is refreshed stays, with its reason and photo, when the decision refuses', async ({ page, context, server }) => {
+    const { sheet, sent, releaseDecision } = await confirmLateWhileDeciding(page, context, server)
+    releaseDecision({ checkStatus: '4', checkAddressStatus: '3' })
+    await expect(page.getByText('超出管理员指定打卡范围，不在打卡范围内，不支持打卡')).toBeVisible()
+    await page.getByRole('button', { name: '我知道了' }).tap()
+    await expect(sheet.getByPlaceholder('请输入迟到原因')).toHaveValue('地铁故障')
+    await expect(sheet.getByTestId('remark-photo')).toHaveAttribute('src', /\/files\/.+/)
+    await expect(sheet.getByTestId('remark-photo')).not.toHaveAttribute('src', /68bbb175899c29e9cb059eb8/)
+    await expect(sheet.getByRole('button', { name: '迟到打卡' })).toHaveAttribute('aria-busy', 'false')
+    expect(sent()).toBe(0)
+    expect(records(server, '1')).toEqual([])
+  })
+})
+
