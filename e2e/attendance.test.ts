@@ -3,6 +3,7 @@ import { test, expect, loginDirect, type TestServer } from './support/fixtures'
 import { countRequests } from './support/faults'
 import { chinaTodayText } from '../server/world/queries'
 import { DEMO_EM_ID, DEMO_LOCATION, DEMO_SHOP_ID } from '../server/world/seed'
+import { chooseShift, shiftsOf } from '../server/modules/attendance/store'
 
 const SHOP_ADDRESS = '上海市南京东路100号'
 // A 1 x 1 PNG, as a phone photo would be uploaded.
@@ -371,3 +372,49 @@ test.describe('by finger', () => {
   })
 })
 
+/** Today's points: the seed's two, or one of them, or the four of the split shift; the first `checked` of them checked. */
+function todayPoints(server: TestServer, count: 1 | 2 | 4, checked: number) {
+  const today = chinaTodayText()
+  if (count === 4) chooseShift(server.db, DEMO_SHOP_ID, DEMO_EM_ID, today, shiftsOf(server.db, DEMO_SHOP_ID, '1').find((s) => s.second_on_duty_time)!)
+  const ids = server.db
+    .prepare('SELECT point_id FROM attend_check_points WHERE em_id = ? AND shop_id = ? AND substr(check_date, 1, 10) = ? ORDER BY sort_no, point_id')
+    .pluck()
+    .all(DEMO_EM_ID, DEMO_SHOP_ID, today) as number[]
+  const set = server.db.prepare(
+    "UPDATE attend_check_points SET is_check = ?, check_time = CASE WHEN ? = '1' THEN shift_time END, check_type = ?, check_result = ? WHERE point_id = ?",
+  )
+  ids.forEach((id, i) => (i < checked ? set.run('1', '1', '1', '1', id) : set.run('0', '0', '', '', id)))
+  for (const id of ids.slice(count)) server.db.prepare('DELETE FROM attend_check_points WHERE point_id = ?').run(id)
+}
+
+// columns: points of the day, points already checked (the server's current point is the first open one, else the last)
+for (const [count, checked, current] of [
+  [1, 1, 0],
+  [2, 0, 0],
+  [2, 1, 1],
+  [4, 0, 0],
+  [4, 1, 1],
+  [4, 3, 3],
+] as const) {
+  test(`after the jump the current point lies whole in the strip: ${count} point${count > 1 ? 's' : ''}, point ${current + 1} current`, async ({ page, context, server }) => {
+    todayPoints(server, count, checked)
+    await context.setGeolocation({ latitude: DEMO_LOCATION.lat, longitude: DEMO_LOCATION.lng })
+    await openCheckIn(page, server)
+    await expect(page.getByTestId('check-point')).toHaveCount(count)
+    const strip = page.getByTestId('check-points')
+    // measured against the strip itself, once it has jumped to index x 200 (as far as it scrolls)
+    const placement = () =>
+      strip.evaluate((el) => {
+        const boxes = [...el.querySelectorAll('[data-testid="check-point"]')]
+        const current = boxes.findIndex((b) => b.classList.contains('attend-check__point--current'))
+        const [box, edge] = [boxes[current].getBoundingClientRect(), el.getBoundingClientRect()]
+        return {
+          current,
+          jumped: Math.abs(el.scrollLeft - Math.min(current * 200, el.scrollWidth - el.clientWidth)) < 1,
+          whole: box.left >= edge.left - 0.5 && box.right <= edge.right + 0.5,
+        }
+      })
+    await expect.poll(placement).toEqual({ current, jumped: true, whole: true })
+    await expect(page.getByTestId('check-point').nth(current)).toContainText(`${Number(chinaTodayText().slice(8))}号`)
+  })
+}

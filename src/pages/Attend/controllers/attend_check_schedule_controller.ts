@@ -22,7 +22,8 @@ export interface PointsStrip {
   jumpTo(offset: number): void
 }
 
-const POINT_WIDTH_PX = 200
+/** How far apart the strip lays its boxes: a jump to index x pitch starts the strip at that box. */
+export const POINT_PITCH_PX = 200
 const SCROLL_DELAY_MS = 200
 
 /**
@@ -172,7 +173,7 @@ export abstract class AttendCheckScheduleController extends Controller {
       if (!this.pointsStrip) return
       const inside = count >= 1 && index >= 0 && index <= count - 1
       try {
-        this.pointsStrip.jumpTo(inside ? index * POINT_WIDTH_PX : 0)
+        this.pointsStrip.jumpTo(inside ? index * POINT_PITCH_PX : 0)
       } catch (e) {
         log(`滚动失败: ${e}`)
       }
