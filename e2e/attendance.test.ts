@@ -265,26 +265,36 @@ test('while the decision is being refreshed the update link looks busy and opens
   await expect(page.getByTestId('check-result')).toContainText('上班打卡成功')
 })
 
-test('a position fix is reused for two minutes at most', async ({ page, context, server }) => {
+/** Records the options of every position request the page makes (the browser still answers them). */
+async function recordPositionRequests(page: Page): Promise<() => Promise<PositionOptions[]>> {
+  await page.addInitScript(() => {
+    const asked: PositionOptions[] = []
+    Object.assign(window, { __positionRequests: asked })
+    const geolocation = navigator.geolocation
+    const ask = geolocation.getCurrentPosition.bind(geolocation)
+    geolocation.getCurrentPosition = (success, failure, options) => {
+      asked.push({ ...options })
+      ask(success, failure, options)
+    }
+  })
+  return () => page.evaluate(() => (window as unknown as { __positionRequests: PositionOptions[] }).__positionRequests)
+}
+
+// The browser itself judges a fix's age (by its own clock, which the page's fake clock does not move).
+test('a position fix of a moment ago is reused, and the browser is asked for none over two minutes old', async ({ page, context, server }) => {
   await context.setGeolocation({ latitude: DEMO_LOCATION.lat, longitude: DEMO_LOCATION.lng })
-  await page.clock.install()
+  const asked = await recordPositionRequests(page)
   await openCheckIn(page, server)
   const range = page.getByTestId('check-range')
   await expect(range).toHaveText(`已进入考勤范围: ${SHOP_ADDRESS}`)
 
   // the employee walks away; the fix of a moment ago still counts
   await context.setGeolocation({ latitude: DEMO_LOCATION.lat + 0.02, longitude: DEMO_LOCATION.lng })
-  const decided = () => page.waitForResponse((r) => r.url().endsWith(DECISION))
-  let answer = decided()
-  await page.getByTestId('check-point').nth(0).click()
+  const answer = page.waitForResponse((r) => r.url().endsWith(DECISION))
+  await page.getByTestId('check-point').nth(0).locator('.attend-check__point-title').click()
   await answer
   await expect(range).toHaveText(`已进入考勤范围: ${SHOP_ADDRESS}`)
-
-  await page.clock.fastForward('02:01')
-  answer = decided()
-  await page.getByTestId('check-point').nth(0).click()
-  await answer
-  await expect(page.getByTestId('cannot-check')).toContainText('超出管理员指定打卡范围')
+  expect((await asked()).map((o) => o.maximumAge)).toEqual([120_000, 120_000])
 })
 
 test('renewing a check that was removed meanwhile is refused with the server’s reason', async ({ page, context, server }) => {
@@ -319,6 +329,27 @@ test('a shift change the server refuses shows its reason', async ({ page, server
 test.describe('by finger', () => {
   test.use({ hasTouch: true })
   const finger: Press = (target) => target.tap()
+
+  test('ten check-in decisions in a row each arrive within 2 s, each from one position request', async ({ page, context, server }) => {
+    await context.setGeolocation({ latitude: DEMO_LOCATION.lat, longitude: DEMO_LOCATION.lng })
+    // by the page's clock every fix the browser gives is hours old
+    await page.clock.install({ time: new Date(Date.now() + 3 * 3600_000) })
+    const asked = await recordPositionRequests(page)
+    await openCheckIn(page, server)
+    await expect(page.getByTestId('check-range')).toBeVisible()
+    const before = (await asked()).length
+
+    for (let i = 0; i < 10; i++) {
+      const decided = page.waitForResponse((r) => r.url().endsWith(DECISION))
+      const tapped = Date.now()
+      await page.getByTestId('check-point').nth(i % 2).locator('.attend-check__point-title').tap()
+      await decided
+      expect(Date.now() - tapped, `decision ${i + 1}`).toBeLessThan(2000)
+      await expect(page.getByTestId('check-button')).toHaveAttribute('aria-busy', 'false')
+    }
+    // a fix up to two minutes old, else a fresh one, from a single request
+    expect((await asked()).slice(before)).toEqual(Array(10).fill({ enableHighAccuracy: false, timeout: 8000, maximumAge: 120_000 }))
+  })
 
   /**
    * The late remark of 09:30 with a photo: while the photo uploads the other point is tapped and its
