@@ -1,7 +1,9 @@
-import type { Page } from '@playwright/test'
+import type { BrowserContext, Locator, Page } from '@playwright/test'
 import { test, expect, loginDirect, type TestServer } from './support/fixtures'
+import { countRequests } from './support/faults'
 import { chinaTodayText } from '../server/world/queries'
 import { DEMO_EM_ID, DEMO_LOCATION, DEMO_SHOP_ID } from '../server/world/seed'
+import { chooseShift, shiftsOf } from '../server/modules/attendance/store'
 
 const SHOP_ADDRESS = '上海市南京东路100号'
 // A 1 x 1 PNG, as a phone photo would be uploaded.
@@ -78,28 +80,48 @@ test('outside the range the panel explains why and the button records nothing', 
   expect(records(server, '2')).toEqual([])
 })
 
-test('a late check asks for a remark, takes a photo from a file and records with both', async ({ page, context, server }) => {
-  // Today's on-duty point not yet checked, and the employee arrives at 09:30 for 09:00.
-  const today = chinaTodayText()
+/** Today's on-duty point without its check (its record stays). */
+const uncheckOnDuty = (server: TestServer) =>
   server.db
     .prepare(
       `UPDATE attend_check_points SET is_check = '0', check_time = NULL, check_type = '', check_result = ''
        WHERE em_id = ? AND shop_id = ? AND substr(check_date, 1, 10) = ? AND check_goal = '1'`,
     )
-    .run(DEMO_EM_ID, DEMO_SHOP_ID, today)
-  server.db.prepare('DELETE FROM attend_check_records WHERE em_id = ? AND shop_id = ? AND attend_date = ?').run(DEMO_EM_ID, DEMO_SHOP_ID, today)
+    .run(DEMO_EM_ID, DEMO_SHOP_ID, chinaTodayText())
+
+/** Today's on-duty point not yet checked, and no record of today. */
+function openOnDuty(server: TestServer) {
+  uncheckOnDuty(server)
+  server.db.prepare('DELETE FROM attend_check_records WHERE em_id = ? AND shop_id = ? AND attend_date = ?').run(DEMO_EM_ID, DEMO_SHOP_ID, chinaTodayText())
+}
+
+type Press = (target: Locator) => Promise<void>
+const click: Press = (target) => target.click()
+
+/** The late remark sheet of an employee who arrives at 09:30 for 09:00, opened by `press` (a click or a finger). */
+async function openLateSheet(page: Page, context: BrowserContext, server: TestServer, press: Press) {
+  openOnDuty(server)
   await context.setGeolocation({ latitude: DEMO_LOCATION.lat, longitude: DEMO_LOCATION.lng })
   await clockAt(page, '09:30')
   await openCheckIn(page, server)
-
   await expect(page.getByTestId('check-button')).toContainText('上班打卡')
-  await page.getByTestId('check-button').click()
+  await press(page.getByTestId('check-button'))
   const sheet = page.getByTestId('remark-sheet')
   await expect(sheet).toContainText('迟到打卡备注')
-  await sheet.getByTestId('remark-photo').click()
+  return sheet
+}
+
+/** The sheet's thumbnail, then a photo chosen from a file. */
+async function choosePhoto(page: Page, sheet: Locator, press: Press) {
+  await press(sheet.getByTestId('remark-photo'))
   const chooser = page.waitForEvent('filechooser')
-  await page.getByRole('button', { name: '从相册选择' }).click()
+  await press(page.getByRole('button', { name: '从相册选择' }))
   await (await chooser).setFiles({ name: 'late.png', mimeType: 'image/png', buffer: PHOTO })
+}
+
+test('a late check asks for a remark, takes a photo from a file and records with both', async ({ page, context, server }) => {
+  const sheet = await openLateSheet(page, context, server, click)
+  await choosePhoto(page, sheet, click)
 
   // The upload brings the sheet back with the photo in place of the placeholder.
   await expect(page.getByTestId('remark-photo')).toHaveAttribute('src', /\/files\/.+/)
@@ -115,16 +137,19 @@ test('a late check asks for a remark, takes a photo from a file and records with
 })
 
 const CHECK_TIMES = '/idea-service/web/to_b/attend_check_record/select_attend_check_time'
+const RECORD = '/idea-service/web/to_b/attend_check_record/insert_attend_check_record'
+const UPLOAD = '/file-service/web/to_b/file/upload'
 const ABNORMAL = '/idea-service/web/to_b/attend_em_report/query_recent_abnormal_check'
 const DECISION = '/idea-service/web/to_b/attend_check_record/select_attend_check'
 
-/** Holds every request to `path` until the returned release is called. */
-async function holdRequests(page: Page, path: string): Promise<() => void> {
-  let release!: () => void
-  const released = new Promise<void>((resolve) => (release = resolve))
+/** Holds every request to `path` until the returned release is called: then they go on, or get `data` as the answer. */
+async function holdRequests(page: Page, path: string): Promise<(data?: unknown) => void> {
+  let release!: (data?: unknown) => void
+  const released = new Promise<unknown>((resolve) => (release = resolve))
   await page.route(`**/api${path}`, async (route) => {
-    await released
-    await route.continue()
+    const data = await released
+    if (data === undefined) await route.continue()
+    else await route.fulfill({ json: { code: 0, msg: 'ok', data } })
   })
   return release
 }
@@ -240,26 +265,36 @@ test('while the decision is being refreshed the update link looks busy and opens
   await expect(page.getByTestId('check-result')).toContainText('上班打卡成功')
 })
 
-test('a position fix is reused for two minutes at most', async ({ page, context, server }) => {
+/** Records the options of every position request the page makes (the browser still answers them). */
+async function recordPositionRequests(page: Page): Promise<() => Promise<PositionOptions[]>> {
+  await page.addInitScript(() => {
+    const asked: PositionOptions[] = []
+    Object.assign(window, { __positionRequests: asked })
+    const geolocation = navigator.geolocation
+    const ask = geolocation.getCurrentPosition.bind(geolocation)
+    geolocation.getCurrentPosition = (success, failure, options) => {
+      asked.push({ ...options })
+      ask(success, failure, options)
+    }
+  })
+  return () => page.evaluate(() => (window as unknown as { __positionRequests: PositionOptions[] }).__positionRequests)
+}
+
+// The browser itself judges a fix's age (by its own clock, which the page's fake clock does not move).
+test('a position fix of a moment ago is reused, and the browser is asked for none over two minutes old', async ({ page, context, server }) => {
   await context.setGeolocation({ latitude: DEMO_LOCATION.lat, longitude: DEMO_LOCATION.lng })
-  await page.clock.install()
+  const asked = await recordPositionRequests(page)
   await openCheckIn(page, server)
   const range = page.getByTestId('check-range')
   await expect(range).toHaveText(`已进入考勤范围: ${SHOP_ADDRESS}`)
 
   // the employee walks away; the fix of a moment ago still counts
   await context.setGeolocation({ latitude: DEMO_LOCATION.lat + 0.02, longitude: DEMO_LOCATION.lng })
-  const decided = () => page.waitForResponse((r) => r.url().endsWith(DECISION))
-  let answer = decided()
-  await page.getByTestId('check-point').nth(0).click()
+  const answer = page.waitForResponse((r) => r.url().endsWith(DECISION))
+  await page.getByTestId('check-point').nth(0).locator('.attend-check__point-title').click()
   await answer
   await expect(range).toHaveText(`已进入考勤范围: ${SHOP_ADDRESS}`)
-
-  await page.clock.fastForward('02:01')
-  answer = decided()
-  await page.getByTestId('check-point').nth(0).click()
-  await answer
-  await expect(page.getByTestId('cannot-check')).toContainText('超出管理员指定打卡范围')
+  expect((await asked()).map((o) => o.maximumAge)).toEqual([120_000, 120_000])
 })
 
 test('renewing a check that was removed meanwhile is refused with the server’s reason', async ({ page, context, server }) => {
@@ -270,12 +305,7 @@ test('renewing a check that was removed meanwhile is refused with the server’s
   await expect(onDuty).toContainText('更新打卡')
 
   // an administrator removes the on-duty check while the page still shows it
-  server.db
-    .prepare(
-      `UPDATE attend_check_points SET is_check = '0', check_time = NULL, check_type = '', check_result = ''
-       WHERE em_id = ? AND shop_id = ? AND substr(check_date, 1, 10) = ? AND check_goal = '1'`,
-    )
-    .run(DEMO_EM_ID, DEMO_SHOP_ID, chinaTodayText())
+  uncheckOnDuty(server)
   await onDuty.getByRole('button', { name: '更新打卡' }).click()
   await expect(page.getByText(/^是否确认将上班打卡时间由\d\d:\d\d更新为当前时间$/)).toBeVisible()
   await page.getByRole('button', { name: '确定' }).click()
@@ -295,3 +325,127 @@ test('a shift change the server refuses shows its reason', async ({ page, server
   await expect(page.getByRole('alert').filter({ hasText: '今日已打卡，不能修改班次' })).toBeVisible()
   await expect(page.getByRole('alert').filter({ hasText: '设置失败' })).toHaveCount(0)
 })
+
+test.describe('by finger', () => {
+  test.use({ hasTouch: true })
+  const finger: Press = (target) => target.tap()
+
+  test('ten check-in decisions in a row each arrive within 2 s, each from one position request', async ({ page, context, server }) => {
+    await context.setGeolocation({ latitude: DEMO_LOCATION.lat, longitude: DEMO_LOCATION.lng })
+    // by the page's clock every fix the browser gives is hours old
+    await page.clock.install({ time: new Date(Date.now() + 3 * 3600_000) })
+    const asked = await recordPositionRequests(page)
+    await openCheckIn(page, server)
+    await expect(page.getByTestId('check-range')).toBeVisible()
+    const before = (await asked()).length
+
+    for (let i = 0; i < 10; i++) {
+      const decided = page.waitForResponse((r) => r.url().endsWith(DECISION))
+      const tapped = Date.now()
+      await page.getByTestId('check-point').nth(i % 2).locator('.attend-check__point-title').tap()
+      await decided
+      expect(Date.now() - tapped, `decision ${i + 1}`).toBeLessThan(2000)
+      await expect(page.getByTestId('check-button')).toHaveAttribute('aria-busy', 'false')
+    }
+    // a fix up to two minutes old, else a fresh one, from a single request
+    expect((await asked()).slice(before)).toEqual(Array(10).fill({ enableHighAccuracy: false, timeout: 8000, maximumAge: 120_000 }))
+  })
+
+  /**
+   * The late remark of 09:30 with a photo: while the photo uploads the other point is tapped and its
+   * decision held back; the sheet comes back with the photo and its button is tapped.
+   */
+  async function confirmLateWhileDeciding(page: Page, context: BrowserContext, server: TestServer) {
+    const sheet = await openLateSheet(page, context, server, finger)
+    const releaseUpload = await holdRequests(page, UPLOAD)
+    const uploading = page.waitForRequest((r) => r.url().endsWith(UPLOAD))
+    await choosePhoto(page, sheet, finger)
+    await uploading
+
+    const releaseDecision = await holdRequests(page, DECISION)
+    const deciding = page.waitForRequest((r) => r.url().endsWith(DECISION))
+    await page.getByTestId('check-point').nth(1).locator('.attend-check__point-title').tap()
+    await deciding
+    releaseUpload()
+    await expect(sheet.getByTestId('remark-photo')).not.toHaveAttribute('src', /68bbb175899c29e9cb059eb8/)
+    await sheet.getByPlaceholder('请输入迟到原因').fill('地铁故障')
+    const sent = countRequests(page, RECORD)
+    await sheet.getByRole('button', { name: '迟到打卡' }).tap()
+    // the sheet holds the check until the decision is in
+    await expect(sheet.getByRole('button', { name: '迟到打卡' })).toHaveAttribute('aria-busy', 'true')
+    expect(sent()).toBe(0)
+    return { sheet, sent, releaseDecision }
+  }
+
+  test('a late remark confirmed while the decision is refreshed goes out once the decision is in', async ({ page, context, server }) => {
+    const { sheet, sent, releaseDecision } = await confirmLateWhileDeciding(page, context, server)
+    releaseDecision()
+    await expect(page.getByTestId('check-result')).toContainText('上班打卡成功')
+    await expect(sheet).toHaveCount(0)
+    expect(sent()).toBe(1)
+    const [row] = records(server, '1')
+    expect(row).toMatchObject({ check_reason: '地铁故障', check_address: SHOP_ADDRESS })
+    expect(String(row.check_image)).toMatch(/\S/)
+    expect(records(server, '2')).toEqual([])
+  })
+
+  test('a late remark confirmed while the decision is refreshed stays, with its reason and photo, when the decision refuses', async ({ page, context, server }) => {
+    const { sheet, sent, releaseDecision } = await confirmLateWhileDeciding(page, context, server)
+    releaseDecision({ checkStatus: '4', checkAddressStatus: '3' })
+    await expect(page.getByText('超出管理员指定打卡范围，不在打卡范围内，不支持打卡')).toBeVisible()
+    await page.getByRole('button', { name: '我知道了' }).tap()
+    await expect(sheet.getByPlaceholder('请输入迟到原因')).toHaveValue('地铁故障')
+    await expect(sheet.getByTestId('remark-photo')).toHaveAttribute('src', /\/files\/.+/)
+    await expect(sheet.getByTestId('remark-photo')).not.toHaveAttribute('src', /68bbb175899c29e9cb059eb8/)
+    await expect(sheet.getByRole('button', { name: '迟到打卡' })).toHaveAttribute('aria-busy', 'false')
+    expect(sent()).toBe(0)
+    expect(records(server, '1')).toEqual([])
+  })
+})
+
+/** Today's points: the seed's two, or one of them, or the four of the split shift; the first `checked` of them checked. */
+function todayPoints(server: TestServer, count: 1 | 2 | 4, checked: number) {
+  const today = chinaTodayText()
+  if (count === 4) chooseShift(server.db, DEMO_SHOP_ID, DEMO_EM_ID, today, shiftsOf(server.db, DEMO_SHOP_ID, '1').find((s) => s.second_on_duty_time)!)
+  const ids = server.db
+    .prepare('SELECT point_id FROM attend_check_points WHERE em_id = ? AND shop_id = ? AND substr(check_date, 1, 10) = ? ORDER BY sort_no, point_id')
+    .pluck()
+    .all(DEMO_EM_ID, DEMO_SHOP_ID, today) as number[]
+  const set = server.db.prepare(
+    "UPDATE attend_check_points SET is_check = ?, check_time = CASE WHEN ? = '1' THEN shift_time END, check_type = ?, check_result = ? WHERE point_id = ?",
+  )
+  ids.forEach((id, i) => (i < checked ? set.run('1', '1', '1', '1', id) : set.run('0', '0', '', '', id)))
+  for (const id of ids.slice(count)) server.db.prepare('DELETE FROM attend_check_points WHERE point_id = ?').run(id)
+}
+
+// columns: points of the day, points already checked (the server's current point is the first open one, else the last)
+for (const [count, checked, current] of [
+  [1, 1, 0],
+  [2, 0, 0],
+  [2, 1, 1],
+  [4, 0, 0],
+  [4, 1, 1],
+  [4, 3, 3],
+] as const) {
+  test(`after the jump the current point lies whole in the strip: ${count} point${count > 1 ? 's' : ''}, point ${current + 1} current`, async ({ page, context, server }) => {
+    todayPoints(server, count, checked)
+    await context.setGeolocation({ latitude: DEMO_LOCATION.lat, longitude: DEMO_LOCATION.lng })
+    await openCheckIn(page, server)
+    await expect(page.getByTestId('check-point')).toHaveCount(count)
+    const strip = page.getByTestId('check-points')
+    // measured against the strip itself, once it has jumped to index x 200 (as far as it scrolls)
+    const placement = () =>
+      strip.evaluate((el) => {
+        const boxes = [...el.querySelectorAll('[data-testid="check-point"]')]
+        const current = boxes.findIndex((b) => b.classList.contains('attend-check__point--current'))
+        const [box, edge] = [boxes[current].getBoundingClientRect(), el.getBoundingClientRect()]
+        return {
+          current,
+          jumped: Math.abs(el.scrollLeft - Math.min(current * 200, el.scrollWidth - el.clientWidth)) < 1,
+          whole: box.left >= edge.left - 0.5 && box.right <= edge.right + 0.5,
+        }
+      })
+    await expect.poll(placement).toEqual({ current, jumped: true, whole: true })
+    await expect(page.getByTestId('check-point').nth(current)).toContainText(`${Number(chinaTodayText().slice(8))}号`)
+  })
+}

@@ -30,9 +30,15 @@ export interface GeolocationPort {
   checkPermission(): Promise<PermissionStatus>
   /** Asks the user; resolves with the answer. */
   requestPermission(): Promise<PermissionStatus>
-  /** A cached position no older than `CACHED_FIX_MAX_AGE_MS` as far as the platform knows, or null. */
+  /**
+   * A cached position no older than `CACHED_FIX_MAX_AGE_MS` as far as the platform knows, or null; always
+   * null in a browser, whose position request takes such a fix itself.
+   */
   getLastKnownPosition(): Promise<GeoPosition | null>
-  /** A fresh position; rejects with `LocationTimeoutError` when none comes within `timeLimitMs`. */
+  /**
+   * A fresh position (in a browser: a cached one up to `CACHED_FIX_MAX_AGE_MS` old, else a fresh one);
+   * rejects with `LocationTimeoutError` when none comes within `timeLimitMs`.
+   */
   getCurrentPosition(accuracy: LocationAccuracy, timeLimitMs: number): Promise<GeoPosition>
 }
 
@@ -118,16 +124,13 @@ const webGeolocation: GeolocationPort = {
     await browserPosition({ timeout: 10_000, maximumAge: Infinity }).catch(() => undefined)
     return browserPermission()
   },
+  // One request does both: `maximumAge` takes a young cached fix, else the browser gets a fresh one. A
+  // look-up followed at once by a second request could leave Chromium's second one waiting out its limit.
   async getLastKnownPosition() {
-    try {
-      // with no timeout a browser answers only from a fix younger than the given age
-      return await browserPosition({ maximumAge: CACHED_FIX_MAX_AGE_MS, timeout: 0 })
-    } catch {
-      return null
-    }
+    return null
   },
   getCurrentPosition(_accuracy, timeLimitMs) {
-    return browserPosition({ enableHighAccuracy: false, timeout: timeLimitMs, maximumAge: 0 })
+    return browserPosition({ enableHighAccuracy: false, timeout: timeLimitMs, maximumAge: CACHED_FIX_MAX_AGE_MS })
   },
 }
 

@@ -207,7 +207,7 @@ describe('recording', () => {
     expect(c.decisionRefreshes.value).toBe(0)
   })
 
-  it('an unlisted decision records nothing; nor does the update confirmation while the decision is refreshed', async () => {
+  it('an unlisted decision records nothing; the update confirmed while the decision is refreshed goes out once after it', async () => {
     world(1, ok({ ...HERE, checkStatus: '9' }))
     server.on(RECORD_PATH, ok({ checkTime: `${TODAY} 18:10:02`, recordId: '9' })).on(ABNORMAL_PATH, ok(null))
     await open()
@@ -221,14 +221,14 @@ describe('recording', () => {
     void c.renderAttendCheck()
     await settle(20)
     expect(c.decisionRefreshes.value).toBeGreaterThan(0)
-    await c._attendCheck(POINTS[0])
+    const renewal = c._attendCheck(POINTS[0])
+    void c._attendCheck(POINTS[0])
     await settle(40)
     expect(server.bodies(RECORD_PATH)).toHaveLength(0)
-    decision.resolve(ok({ ...HERE, checkStatus: '2' }))
-    await settle(80)
-    await c._attendCheck(POINTS[0])
-    await settle(40)
-    expect(server.bodies(RECORD_PATH).map((b) => b.checkGoal)).toEqual(['1'])
+    // the renewal's place comes from the decision it waited for
+    decision.resolve(ok({ ...HERE, checkStatus: '2', checkAddressName: '南京东路店' }))
+    await renewal
+    expect(server.bodies(RECORD_PATH).map((b) => [b.checkGoal, b.checkAddress])).toEqual([['1', '南京东路店']])
   })
 
   it('after a record: the abnormal query, the result card, the event, and the reloads', async () => {
@@ -334,6 +334,98 @@ describe('recording', () => {
     expect(tips).toEqual(shown)
     expect(moved.mock.calls.map((call) => call[0])).toEqual(route ? [route] : [])
     expect(c.remarkForm.checkImage).toBe('')
+  })
+})
+
+describe('a remark confirmed while the decision is refreshed', () => {
+  const FAR = { checkStatus: '4', checkAddressStatus: '3' }
+  const UPLOAD = '/file-service/web/to_b/file/upload'
+
+  /** The late sheet of 09:30 open with a reason and a photo, and a tap on the other point whose decision is held back. */
+  async function lateSheetWhileRenewing() {
+    world(0)
+    server.on(RECORD_PATH, ok({ checkTime: `${TODAY} 09:30:05`, recordId: '3' })).on(ABNORMAL_PATH, ok(null))
+    await open()
+    const sheet = deferred<'photo' | 'submit' | undefined>()
+    c.sheets = { remark: () => sheet.promise, pictureSource: async () => undefined }
+    at('09:30:00')
+    c.checkoutAttend()
+    Object.assign(c.remarkForm, { checkReason: '地铁故障', checkImage: 'attend/late/abc.png' })
+    const decision = deferred<Answer>()
+    server.on(DECISION_PATH, () => decision.promise)
+    c.selectPoint(1)
+    await settle(20)
+    return { sheet, decision }
+  }
+
+  // columns: the renewed decision, whether the sheet closes, the record's goal, the tip
+  it.each([
+    ['allows a check', ok({ ...HERE, checkStatus: '2' }), true, ['1'], []],
+    ['fails (the standing decision holds)', { code: 500, msg: 'down' }, true, ['1'], []],
+    ['refuses the place', ok(FAR), false, [], ['超出管理员指定打卡范围，不在打卡范围内，不支持打卡']],
+    ['has a status the app does not know', ok({ ...HERE, checkStatus: '9' }), false, [], ['无法打卡']],
+  ] as const)('the decision %s', async (_name, answer, closes, goals, shown) => {
+    const { sheet, decision } = await lateSheetWhileRenewing()
+    let ready: boolean | undefined
+    // as the sheet's button does: the sheet closes only once the check may go out
+    void c.remarkCheckReady().then((go) => {
+      ready = go
+      if (go) sheet.resolve('submit')
+    })
+    await settle(40)
+    expect(ready).toBeUndefined()
+    expect(server.bodies(RECORD_PATH)).toHaveLength(0)
+
+    decision.resolve(answer)
+    await settle(120)
+    expect(ready).toBe(closes)
+    expect(tips).toEqual(shown)
+    // the late remark goes with the point it was written for, not the one tapped meanwhile
+    expect(server.bodies(RECORD_PATH).map((b) => b.checkGoal)).toEqual(goals)
+    if (closes) expect(server.bodies(RECORD_PATH)[0]).toMatchObject({ shiftTime: `${TODAY} 09:00:00`, checkReason: '地铁故障', checkImage: 'attend/late/abc.png' })
+    else expect({ ...c.remarkForm }).toEqual({ visible: true, checkReason: '地铁故障', checkImage: 'attend/late/abc.png' })
+  })
+
+  it('a record that reaches the controller while a decision is refreshed waits for it, and a refusal is told', async () => {
+    const { sheet, decision } = await lateSheetWhileRenewing()
+    sheet.resolve('submit')
+    await settle(40)
+    expect(server.bodies(RECORD_PATH)).toHaveLength(0)
+    decision.resolve(ok(FAR))
+    await settle(80)
+    expect(server.bodies(RECORD_PATH)).toHaveLength(0)
+    expect(tips).toEqual(['超出管理员指定打卡范围，不在打卡范围内，不支持打卡'])
+    expect(c.submitting.value).toBe(false)
+  })
+
+  it.each([
+    [500, '文件过大', ['上传图片失败: 文件过大'], null],
+    [45306, 'token', [], '/shopList'],
+  ])('a photo upload answered %i while the decision is refreshed records nothing', async (code, msg, shown, route) => {
+    const { nav } = await import('@/framework')
+    const moved = vi.spyOn(nav, 'offAllNamed').mockResolvedValue(undefined)
+    const { sheet, decision } = await lateSheetWhileRenewing()
+    const reopened: string[] = []
+    c.sheets = {
+      remark: async (kind) => {
+        reopened.push(kind)
+        return undefined
+      },
+      pictureSource: async () => undefined,
+    }
+    // the thumbnail closed the sheet; the picture chosen is being uploaded
+    sheet.resolve(undefined)
+    server.on(UPLOAD, { code, msg })
+    c.uploadImage({ file: new Blob(['x']), name: 'late.png' })
+    await settle(40)
+    decision.resolve(ok({ ...HERE, checkStatus: '2' }))
+    await settle(80)
+    expect(tips).toEqual(shown)
+    expect(moved.mock.calls.map((call) => call[0])).toEqual(route ? [route] : [])
+    expect(reopened).toEqual([])
+    expect(server.bodies(RECORD_PATH)).toHaveLength(0)
+    // the remark waits for the next tap of the check button, with the earlier photo
+    expect({ ...c.remarkForm }).toEqual({ visible: true, checkReason: '地铁故障', checkImage: 'attend/late/abc.png' })
   })
 })
 

@@ -10,7 +10,7 @@ import { isMap, textOf, type JsonMap } from '@/utils/json_map'
 import { log } from '@/utils/log'
 import { errorTip } from '@/widgets/tips/error_tip'
 import { sdkLevel } from './attend_common'
-import { currentPoint } from './attend_check_decision'
+import { currentPoint, refusalText } from './attend_check_decision'
 import * as photo from './attend_check_photo'
 import { abnormalTexts, ABNORMAL_PATH, checkAction, minutesSinceShift, RECORD_PATH, recordBody, type RemarkForm } from './attend_check_record'
 import { AttendCheckScheduleController } from './attend_check_schedule_controller'
@@ -32,6 +32,8 @@ export class AttendCheckController extends AttendCheckScheduleController {
   sheets: AttendCheckSheets | null = null
   readonly checkResultInfo = reactive({ visible: false, title: '', time: '', isNormal: true, reportDate: '', checkDateTime: '', expText: '' })
   private remarkOpen = false
+  /** The point the remark sheet was opened for. */
+  private remarkPoint: JsonMap | null = null
 
   /** The check button. Only a decision that allows a check, and no refresh under way, lets it act. */
   checkoutAttend(): void {
@@ -43,6 +45,7 @@ export class AttendCheckController extends AttendCheckScheduleController {
     if (action === 'record') void this._addCheckRecord()
     else {
       this.remarkForm.visible = true
+      this.remarkPoint = point
       void this._showBottomSheet(action === 'late' ? '1' : '2')
     }
   }
@@ -55,7 +58,18 @@ export class AttendCheckController extends AttendCheckScheduleController {
       this.remarkOpen = false
     })
     if (action === 'photo') void this._showCameraBottomSheet()
-    else if (action === 'submit') await this._addCheckRecord()
+    // The remark is for the point it was opened on, even when another point was tapped during the photo.
+    else if (action === 'submit') await this._addCheckRecord(this.remarkPoint ?? undefined)
+  }
+
+  /**
+   * The remark sheet's button, before the sheet closes: waits for a decision under way. False, with the
+   * reason in a tip, when that decision allows no check: the sheet then stays with its reason and photo.
+   */
+  async remarkCheckReady(): Promise<boolean> {
+    const refusal = await this.refusalOnceDecided()
+    if (refusal !== null) this.tip(refusal)
+    return refusal === null && !this.closed
   }
 
   async _showCameraBottomSheet(): Promise<void> {
@@ -85,25 +99,36 @@ export class AttendCheckController extends AttendCheckScheduleController {
     )
   }
 
-  async _addCheckRecord(): Promise<void> {
-    if (!this.canCheck.value || this.decisionRefreshes.value > 0) return
-    const list = (this.attendInfo.value.list as unknown[]) ?? []
-    let point: JsonMap
-    try {
-      point = currentPoint(list, Number(this.attendInfo.value.index ?? 0))
-    } catch {
+  /** Records `point` (by default the current one) once the decision allows it; a refusal is shown. */
+  async _addCheckRecord(point?: JsonMap): Promise<void> {
+    const refusal = await this.refusalOnceDecided()
+    if (this.closed) return
+    if (refusal !== null) {
+      this.tip(refusal)
       return
+    }
+    if (!point) {
+      try {
+        point = currentPoint((this.attendInfo.value.list as unknown[]) ?? [], Number(this.attendInfo.value.index ?? 0))
+      } catch {
+        return
+      }
     }
     await this._attendCheck(point)
   }
 
   /**
-   * Sends one record; refused while one is under way, and while the decision is being refreshed (a
-   * record must not go out on the decision it is replacing). The update confirmation calls it directly.
+   * Sends one record; none while one is under way. A record never goes out on a decision that is being
+   * replaced: it waits for the new one. The update confirmation calls it directly.
    */
   async _attendCheck(point: JsonMap): Promise<void> {
-    if (this.submitting.value || this.decisionRefreshes.value > 0) return
+    if (this.submitting.value) return
     this.submitting.value = true
+    await this.decisionSettled()
+    if (this.closed) {
+      this.submitting.value = false
+      return
+    }
     let body: JsonMap
     try {
       body = { ...recordBody(point, this.checkButtonInfo.value, this.remarkForm, await DeviceUtils.deviceModel(), DateUtil.now()), emId: this.emId }
@@ -113,6 +138,7 @@ export class AttendCheckController extends AttendCheckScheduleController {
       return
     }
     this.remarkForm.visible = false
+    this.remarkPoint = null
     const res = await callApi<unknown>(RECORD_PATH, body)
     if (!res.ok) {
       this.submitting.value = false
@@ -123,9 +149,8 @@ export class AttendCheckController extends AttendCheckScheduleController {
     const answer = isMap(res.data) ? res.data : {}
     const record = { ...body, checkTime: answer.checkTime }
     void this.afterCheckInfo(record, answer.recordId)
-    // The decision that allowed this check is spent: no further record until the reload has decided again.
-    this.decisionRefreshes.value++
-    void this.getAttendCheckTime().finally(() => this.decisionRefreshes.value--)
+    // The decision that allowed this check is spent: a further record waits until the reload has decided again.
+    void this.renewing(() => this.getAttendCheckTime())
     this.submitting.value = false
   }
 
@@ -158,6 +183,12 @@ export class AttendCheckController extends AttendCheckScheduleController {
         log(`异常考勤格式错误: ${e}`)
       }
     }
+  }
+
+  /** Waits for a decision under way; then why it allows no check, or null when it allows one. */
+  private async refusalOnceDecided(): Promise<string | null> {
+    await this.decisionSettled()
+    return this.canCheck.value ? null : refusalText(this.checkButtonInfo.value, this.canNotCheckInfo.type, this.checkWifiInfo)
   }
 
   private tip(message: string, buttonText?: string): void {

@@ -55,6 +55,13 @@ export function panelContent(kind: string, wifi: Pick<WifiReading, 'name' | 'bss
   }
 }
 
+/** Why a decision allows no check: the panel's explanation for status "4", else the button's text. */
+export function refusalText(decision: JsonMap, panelKind: string, wifi: Pick<WifiReading, 'name' | 'bssid'>): string {
+  if (decision.checkStatus !== '4') return checkStatusText(decision.checkStatus)
+  const { title, description } = panelContent(panelKind, wifi)
+  return description ? `${title}，${description}` : title
+}
+
 /** The check point at `index`; empty for an empty list; throws for an index outside a non-empty list. */
 export function currentPoint(list: unknown[], index: number): JsonMap {
   if (list.length === 0) return {}

@@ -22,7 +22,8 @@ export interface PointsStrip {
   jumpTo(offset: number): void
 }
 
-const POINT_WIDTH_PX = 200
+/** How far apart the strip lays its boxes: a jump to index x pitch starts the strip at that box. */
+export const POINT_PITCH_PX = 200
 const SCROLL_DELAY_MS = 200
 
 /**
@@ -46,9 +47,10 @@ export abstract class AttendCheckScheduleController extends Controller {
   readonly schedulingType = ref('')
   pointsStrip: PointsStrip | null = null
   readonly checkButtonInfo = shallowRef<JsonMap>({})
-  /** Decision refreshes under way; no check is recorded meanwhile. */
+  /** Decision refreshes under way; a check waits for them to end. */
   readonly decisionRefreshes = ref(0)
   readonly timers = new PageTimers()
+  private settledWaiters: (() => void)[] = []
 
   /** Greyed once a decision has come that allows no check; before the first decision it stays orange. */
   readonly checkDisabled = computed(() => 'checkStatus' in this.checkButtonInfo.value && !this.canCheck.value)
@@ -68,6 +70,24 @@ export abstract class AttendCheckScheduleController extends Controller {
   override onClose(): void {
     this.timers.dispose()
     this.pointsStrip = null
+    this.settledWaiters.splice(0).forEach((resolve) => resolve())
+  }
+
+  /** Runs `work` as a refresh of the decision: checks confirmed meanwhile wait for it to end. */
+  protected async renewing<T>(work: () => Promise<T>): Promise<T> {
+    this.decisionRefreshes.value++
+    try {
+      return await work()
+    } finally {
+      this.decisionRefreshes.value--
+      if (this.decisionRefreshes.value === 0) this.settledWaiters.splice(0).forEach((resolve) => resolve())
+    }
+  }
+
+  /** Resolves once no decision refresh is under way (at once when none is, or when the page has closed). */
+  protected decisionSettled(): Promise<void> {
+    if (this.decisionRefreshes.value === 0 || this.closed) return Promise.resolve()
+    return new Promise((resolve) => this.settledWaiters.push(resolve))
   }
 
   // ---- schedule, check points, clock
@@ -153,7 +173,7 @@ export abstract class AttendCheckScheduleController extends Controller {
       if (!this.pointsStrip) return
       const inside = count >= 1 && index >= 0 && index <= count - 1
       try {
-        this.pointsStrip.jumpTo(inside ? index * POINT_WIDTH_PX : 0)
+        this.pointsStrip.jumpTo(inside ? index * POINT_PITCH_PX : 0)
       } catch (e) {
         log(`滚动失败: ${e}`)
       }
@@ -201,9 +221,8 @@ export abstract class AttendCheckScheduleController extends Controller {
     }
   }
 
-  async _fetchCheckButtonInfo(): Promise<void> {
-    this.decisionRefreshes.value++
-    try {
+  _fetchCheckButtonInfo(): Promise<void> {
+    return this.renewing(async () => {
       await readWifi(this.checkWifiInfo)
       await readLocation(this.checkLocationInfo, this.timers)
       if (this.closed) return
@@ -219,9 +238,7 @@ export abstract class AttendCheckScheduleController extends Controller {
       if (!isMap(res.data)) return
       this.checkButtonInfo.value = decisionWithText(res.data)
       applyPanel(this.canNotCheckInfo, res.data, this.checkLocationInfo.errno)
-    } finally {
-      this.decisionRefreshes.value--
-    }
+    })
   }
 
   async openSystemLocation(): Promise<void> {
