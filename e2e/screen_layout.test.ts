@@ -356,3 +356,15 @@ test('a toast shows in the middle of the page column on a turned screen', async 
   await expectInColumn(page, [toast])
   expect(box.x + box.width / 2).toBeCloseTo(column.x + column.width / 2, 0)
 })
+
+test('the project picker follows a turn of the screen: a tapped category brings its own section to the top', async ({ page, server }) => {
+  const { picker, categories } = await openProjectPicker(page, server)
+  const sectionOffset = (index: number) =>
+    picker.locator('.select-project__list').evaluate((list, index) => Math.round(list.children[index].getBoundingClientRect().top - list.getBoundingClientRect().top), index)
+  for (const [screen, index] of [[turned, 2], [turned, 4], [upright, 3]] as const) {
+    await page.setViewportSize(screen)
+    await categories.nth(index).click()
+    await expect.poll(() => sectionOffset(index)).toBe(0)
+    await expect(categories.nth(index)).toHaveAttribute('aria-current', 'true')
+  }
+})
