@@ -35,8 +35,12 @@ export default defineConfig({
   css: {
     postcss: {
       plugins: [
-        // Styles are written in units of the 375-wide design grid; upper-case PX stays logical pixels.
-        mobileForever({ viewportWidth: 375, maxDisplayWidth: 600, appSelector: '#app', border: false }),
+        // Styles are written in units of the 375-wide design grid; upper-case PX stays logical pixels. Every
+        // length becomes rem, 1rem being 100 units: the root's font size scales the whole grid, upright up to a
+        // 600 px column and kept to the screen's height on a landscape one (styles/theme.css). `body` is the
+        // page column and the containing block of every fixed layer (tab bar, bottom bars, sheets, toasts), so
+        // each spans the column and not the window; `#app` scrolls inside it.
+        mobileForever({ viewportWidth: 375, maxDisplayWidth: 600, mobileUnit: 'rem', appSelector: '#app', appContainingBlock: 'auto', border: false }),
       ],
     },
   },

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, loginDirect, type TestServer } from './support/fixtures'
-import { LONG_NAME, LONG_NUMBER, strayTexts } from './support/layout'
+import { LONG_NAME, LONG_NUMBER, coveredControls, pageColumn, strayBox, strayTexts } from './support/layout'
 
 /** Scrolls the window and every scrolling box of the page to its end. */
 async function scrollAllToEnd(page: Page) {
@@ -129,14 +129,19 @@ for (const board of [
   })
 }
 
-test('the project picker keeps the tapped category lit through two quick taps', async ({ page, server }) => {
+/** The project picker with its catalogue shown and its section offsets worked out (half a second after the catalogue). */
+async function openProjectPicker(page: Page, server: TestServer) {
   await loginDirect(page, server)
   await page.goto('/#/selectProject')
   const picker = page.locator('[data-route="/selectProject"]')
   const categories = picker.getByRole('navigation', { name: '项目分类' }).getByRole('button')
   await expect(categories.nth(3)).toBeVisible()
-  // The section offsets are worked out half a second after the catalogue.
   await page.waitForTimeout(800)
+  return { picker, categories }
+}
+
+test('the project picker keeps the tapped category lit through two quick taps', async ({ page, server }) => {
+  const { categories } = await openProjectPicker(page, server)
   const last = (await categories.count()) - 1
   // The lit category of every frame from the first tap on, with the time of each tap.
   await page.evaluate(() => {
@@ -249,3 +254,117 @@ for (const board of [
     }
   })
 }
+
+// A phone turned sideways, a desktop window, a window a little wider than the widest column, and the phone upright,
+// with the width of the page column each gets: upright the grid spans the screen up to 600 px; on a landscape screen
+// it also keeps to the screen's height (812 units to at least 700 px).
+const turned = { width: 812, height: 375, column: (700 * 375) / 812 }
+const desktop = { width: 1024, height: 768, column: (768 * 375) / 812 }
+const upright = { width: 375, height: 812, column: 375 }
+const screens = [turned, desktop, { width: 700, height: 900, column: 600 }, upright]
+const shellTabs = ['服务', '业绩提成', '考勤', '个人中心']
+const floatingButtons = '.home-page__order, .home-page__cashier'
+
+async function expectInColumn(page: Page, parts: Locator[]) {
+  const column = await pageColumn(page)
+  const screen = page.viewportSize()!
+  for (const part of parts) expect(strayBox(await part.boundingBox(), column, screen), String(part)).toBeNull()
+}
+
+for (const screen of screens) {
+  test(`the floor at ${screen.width}x${screen.height}: the four tabs and the floating buttons lie on the screen in the page column and cover no control`, async ({ page, server }) => {
+    await page.setViewportSize(screen)
+    const cashier = await openFloor(page, server)
+    const column = await pageColumn(page)
+    expect(column.width).toBeCloseTo(screen.column, 0)
+    expect(column.x).toBeCloseTo((screen.width - screen.column) / 2, 0)
+    const tabs = shellTabs.map((name) => page.getByRole('tab', { name, exact: true }))
+    await expectInColumn(page, [...tabs, cashier, page.getByRole('button', { name: '开单派工' })])
+    expect(await coveredControls(page, { within: '[role="tablist"].van-tabbar' })).toEqual([])
+    // Each list at its end: the room below its last card brings every control clear of the floating buttons.
+    for (const board of [
+      { tab: '上钟', list: '.clock-list__scroll', cards: '.clock-card' },
+      { tab: '排钟', list: '.card-groups', cards: '.technician-card' },
+      { tab: '房态', list: '.card-groups', cards: '.room-card' },
+    ]) {
+      await page.getByRole('tab', { name: board.tab }).click()
+      const list = page.locator('.home-page__pane:not([aria-hidden="true"])').locator(board.list)
+      await expect(list.locator(board.cards).first()).toBeVisible()
+      await scrollToDrawnEnd(page, list, board.cards)
+      expect(await coveredControls(page, { floating: floatingButtons }), board.tab).toEqual([])
+    }
+    // A tap at the middle of the last tab chooses it.
+    const last = (await tabs[3].boundingBox())!
+    await page.mouse.click(last.x + last.width / 2, last.y + last.height / 2)
+    await expect(tabs[3]).toHaveAttribute('aria-selected', 'true')
+  })
+}
+
+test('turning the phone: the tab bar and an open sheet follow the screen each way', async ({ page, server }) => {
+  const cashier = await openFloor(page, server)
+  await cashier.click()
+  const sheet = page.locator('[data-overlay="sheet"]')
+  const go = sheet.getByRole('button', { name: '前往小程序' })
+  await expect(go).toBeVisible()
+  for (const screen of [turned, upright, desktop]) {
+    await page.setViewportSize(screen)
+    const column = await pageColumn(page)
+    expect(column.width).toBeCloseTo(screen.column, 0)
+    // The sheet spans the column as it spans a phone's screen; the tab bar too.
+    await expect.poll(async () => (await sheet.boundingBox())?.width).toBe(column.width)
+    await expectInColumn(page, [sheet, go, sheet.getByRole('button', { name: '取消' }), ...shellTabs.map((name) => page.getByRole('tab', { name, exact: true }))])
+    expect((await page.getByRole('tablist').last().boundingBox())?.width).toBe(column.width)
+    expect(await coveredControls(page, { within: '[data-overlay="sheet"]' })).toEqual([])
+  }
+  await sheet.getByRole('button', { name: '取消' }).click()
+  await expect(sheet).toHaveCount(0)
+})
+
+for (const bar of [
+  { route: '/clock_order_list', content: '.customer', bar: '.bottom-bar', controls: ['全选', '去结账'], spans: true },
+  { route: '/place', content: '.row', bar: '.bottom-bar', controls: ['立即结账'], spans: true },
+  { route: '/selectProject', content: '.project-card', bar: '.select-project__bottom', controls: ['确定'], spans: true },
+  { route: '/openOrder', content: '.open-order__row', bar: '.open-order__submit', controls: ['开单派工'], spans: false },
+]) {
+  test(`${bar.route} at its end: its bar lies in the page column on every screen and covers none of the page's controls`, async ({ page, server }) => {
+    await loginDirect(page, server)
+    await page.goto(`/#${bar.route}`)
+    const route = page.locator(`[data-route="${bar.route}"]`)
+    const controls = bar.controls.map((name) => route.getByRole('button', { name }))
+    await expect(route.locator(bar.content).first()).toBeVisible()
+    for (const screen of screens) {
+      await page.setViewportSize(screen)
+      await scrollAllToEnd(page)
+      const column = await pageColumn(page)
+      const box = await route.locator(bar.bar).boundingBox()
+      await expectInColumn(page, [route.locator(bar.bar), ...controls])
+      if (bar.spans) expect([box?.x, box?.width], `${screen.width}x${screen.height}`).toEqual([column.x, column.width])
+      expect(await coveredControls(page, { within: bar.bar }), `${screen.width}x${screen.height}`).toEqual([])
+      expect(await coveredControls(page, { within: `[data-route="${bar.route}"]`, floating: bar.bar }), `${screen.width}x${screen.height}`).toEqual([])
+    }
+  })
+}
+
+test('a toast shows in the middle of the page column on a turned screen', async ({ page, server }) => {
+  await page.setViewportSize(turned)
+  await loginDirect(page, server)
+  await page.goto('/#/selectProject')
+  await page.locator('[data-route="/selectProject"]').getByRole('button', { name: '确定', exact: true }).click()
+  const toast = page.locator('.van-toast').filter({ hasText: '请至少选择一个项目!' })
+  await expect(toast).toBeVisible()
+  const [column, box] = [await pageColumn(page), (await toast.boundingBox())!]
+  await expectInColumn(page, [toast])
+  expect(box.x + box.width / 2).toBeCloseTo(column.x + column.width / 2, 0)
+})
+
+test('the project picker follows a turn of the screen: a tapped category brings its own section to the top', async ({ page, server }) => {
+  const { picker, categories } = await openProjectPicker(page, server)
+  const sectionOffset = (index: number) =>
+    picker.locator('.select-project__list').evaluate((list, index) => Math.round(list.children[index].getBoundingClientRect().top - list.getBoundingClientRect().top), index)
+  for (const [screen, index] of [[turned, 2], [turned, 4], [upright, 3]] as const) {
+    await page.setViewportSize(screen)
+    await categories.nth(index).click()
+    await expect.poll(() => sectionOffset(index)).toBe(0)
+    await expect(categories.nth(index)).toHaveAttribute('aria-current', 'true')
+  }
+})

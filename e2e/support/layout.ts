@@ -55,3 +55,69 @@ export function strayTexts(page: Page, item: string, part: string, { clear, maxL
     { item, part, clear, maxLines, whole },
   )
 }
+
+export interface Box {
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
+/** The column the app draws its pages in: the whole screen on a phone, centred and narrower on a wide screen. */
+export async function pageColumn(page: Page): Promise<Box> {
+  const box = await page.locator('#app').boundingBox()
+  if (!box) throw new Error('no app root')
+  return box
+}
+
+/** What of `box` lies off the screen or outside the page column, or null when it lies wholly inside both. */
+export function strayBox(box: Box | null, column: Box, screen: { width: number; height: number }): string | null {
+  if (!box) return 'not drawn'
+  const [left, right, top, bottom] = [box.x, box.x + box.width, box.y, box.y + box.height]
+  const out: string[] = []
+  if (left < Math.max(0, column.x) - 0.5) out.push(`left ${left}`)
+  if (right > Math.min(screen.width, column.x + column.width) + 0.5) out.push(`right ${right}`)
+  if (top < Math.max(0, column.y) - 0.5) out.push(`top ${top}`)
+  if (bottom > screen.height + 0.5) out.push(`bottom ${bottom}`)
+  return out.length > 0 ? out.join(', ') : null
+}
+
+/**
+ * The controls drawn on the screen (those inside `within` only, when given) that a user could not tap: those
+ * that a `floating` element's box meets or whose centre hits it; with no `floating`, those whose centre hits
+ * anything else. A control counts as drawn where its centre lies inside the screen and inside every box around
+ * it that clips it (a list scrolled away is not judged).
+ */
+export function coveredControls(page: Page, { floating, within }: { floating?: string; within?: string }) {
+  return page.evaluate(
+    ({ floating, within }) => {
+      const controls = 'button, [role="button"], [role="tab"], a[href], input, textarea, select'
+      const floats = floating ? [...document.querySelectorAll(floating)].map((el) => ({ el, box: el.getBoundingClientRect() })) : []
+      const name = (el: Element) => (el.textContent?.trim() || el.getAttribute('aria-label') || el.tagName).slice(0, 12)
+      const covered: string[] = []
+      for (const el of document.querySelectorAll(within ? `:is(${within}) :is(${controls})` : controls)) {
+        if (el.closest('[inert], [aria-hidden="true"]') || floats.some((f) => f.el.contains(el) || el.contains(f.el))) continue
+        const box = el.getBoundingClientRect()
+        if (box.width === 0 || box.height === 0) continue
+        const [x, y] = [box.left + box.width / 2, box.top + box.height / 2]
+        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue
+        let clipped = false
+        for (let around = el.parentElement; around && !clipped; around = around.parentElement) {
+          const style = getComputedStyle(around)
+          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue
+          const clip = around.getBoundingClientRect()
+          clipped = x < clip.left || x > clip.right || y < clip.top || y > clip.bottom
+        }
+        if (clipped) continue
+        for (const f of floats) {
+          if (box.left < f.box.right && f.box.left < box.right && box.top < f.box.bottom && f.box.top < box.bottom) covered.push(`${name(el)} under ${name(f.el)}`)
+        }
+        const hit = document.elementFromPoint(x, y)
+        const judged = !floating || (hit !== null && floats.some((f) => f.el.contains(hit)))
+        if (judged && (!hit || !el.contains(hit))) covered.push(`${name(el)} under ${hit ? name(hit) : 'nothing'}`)
+      }
+      return covered
+    },
+    { floating, within },
+  )
+}

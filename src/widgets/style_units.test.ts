@@ -14,9 +14,10 @@ describe('style units', () => {
   })
 
   it.each([
-    [16, 'min(4.267vw, 25.6px)'],
-    [375, 'min(100vw, 600px)'],
-    [15, 'min(4vw, 24px)'],
+    [16, '0.16rem'],
+    [375, '3.75rem'],
+    [12.5, '0.125rem'],
+    [1 / 3, '0.003rem'],
   ])('scales %s design units like the style sheets', (units, css) => {
     expect(designLength(units)).toBe(css)
   })

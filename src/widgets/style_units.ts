@@ -10,10 +10,8 @@ export function argbToCss(value: number | string): string {
 
 /**
  * A length of the 375-wide design grid for an inline style, scaled as the style sheets' `px` are
- * (inline styles do not pass through the build's conversion).
+ * (inline styles do not pass through the build's conversion): 1rem is 100 units.
  */
 export function designLength(units: number): string {
-  const vw = Number(((units * 100) / 375).toFixed(3))
-  const capped = Number(((units * 600) / 375).toFixed(3))
-  return `min(${vw}vw, ${capped}px)`
+  return `${Number((units / 100).toFixed(3))}rem`
 }
