@@ -230,6 +230,27 @@ const openings: Opening[] = [
     after: async (page) => expect(page.locator('[data-route="/searchHand"]')).toBeVisible(),
     taps: [['finger', 120], ['mouse', 60]],
   },
+  {
+    name: '"删除" of the member on the checkout page',
+    reach: async (page, server) => {
+      await loginDirect(page, server)
+      await page.goto('/#/place')
+      const place = page.locator('[data-route="/place"]')
+      await place.getByRole('button', { name: '搜索会员' }).click()
+      const search = page.locator('[data-route="/place_search"]')
+      await search.getByPlaceholder('请输入会员昵称、姓名、手机号码').fill('王_')
+      await search.getByTestId('member-row').first().click()
+      await expect(place.getByRole('button', { name: '删除' })).toBeVisible()
+    },
+    control: (page) => page.locator('[data-route="/place"]').getByRole('button', { name: '删除' }),
+    // Removed, the member gives way to "搜索会员" under the finger.
+    shows: (page) => page.locator('[data-route="/place"]').getByText('散客'),
+    after: async (page) => {
+      await expect(page.locator('[data-route="/place_search"]')).toHaveCount(0)
+      await expect(page.locator('[data-route="/place"]').getByRole('button', { name: '搜索会员' })).toBeVisible()
+    },
+    taps: [['finger', 120], ['mouse', 250]],
+  },
   goCheck('18:30', 'for the off-duty check', [['finger', 250], ['mouse', 250]]),
   goCheck('09:30', 'for a late check', [['finger', 250]]),
   floorSheet('"下钟" on the clock list', (page) => page.locator('.clock-card').getByRole('button', { name: '下钟' }).first(), [['finger', 60], ['mouse', 120]]),
