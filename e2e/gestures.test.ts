@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, loginDirect, type TestServer } from './support/fixtures'
-import { countRequests } from './support/faults'
+import { answerCode, countRequests } from './support/faults'
 import { centreOf, doubleTap, layerSettled, type Input } from './support/taps'
 import { chinaTodayText } from '../server/world/queries'
 import { DEMO_LOCATION } from '../server/world/seed'
@@ -130,6 +130,7 @@ test('two quick taps on days of the achievements strip: the busy box between the
 
 const CHECK = '/idea-service/web/to_b/attend_check_record/insert_attend_check_record'
 const DECISION = '/idea-service/web/to_b/attend_check_record/select_attend_check'
+const REFUND = '/order-service/web/to_b/clock_order/refund_clock'
 
 interface Opening {
   name: string
@@ -319,3 +320,37 @@ for (const step of nextTaps) {
     await step.done(page)
   })
 }
+
+test('a tap on a showing toast reaches what lies beneath: a "加钟" under "退钟失败：..." opens the project picker', async ({ page, server }) => {
+  await loginDirect(page, server)
+  await page.goto('/#/tabs')
+  const adds = page.locator('.clock-card').getByRole('button', { name: '加钟' })
+  await expect(adds.first()).toBeVisible()
+  // The list scrolled so that a "加钟" lies in the middle of the screen, where the toast shows.
+  const index = await adds.evaluateAll((buttons) => {
+    const index = buttons.findIndex((b) => b.getBoundingClientRect().top > innerHeight / 2)
+    let list = buttons[index].parentElement
+    while (list && !['auto', 'scroll'].includes(getComputedStyle(list).overflowY)) list = list.parentElement
+    const r = buttons[index].getBoundingClientRect()
+    list!.scrollBy(0, r.top + r.height / 2 - innerHeight / 2)
+    return index
+  })
+  const add = adds.nth(index)
+  await answerCode(page, REFUND, 40002, '退钟失败：该项目已开始服务，请联系收银台处理')
+  await page.locator('.clock-card__retreat:visible').last().click()
+  await page.locator('[data-overlay="sheet"]').getByRole('button', { name: '确定' }).click()
+  const toast = page.locator('.van-toast.text-toast', { hasText: '退钟失败' })
+  await expect(toast).toBeVisible()
+
+  const [box, target] = [(await toast.boundingBox())!, await centreOf(add)]
+  expect(target.x > box.x && target.x < box.x + box.width && target.y > box.y && target.y < box.y + box.height, '"加钟" lies under the toast').toBe(true)
+  const hitAtCentre = await toast.evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2))
+  })
+  expect(hitAtCentre, 'a tap at the centre of the toast lands on the toast').toBe(false)
+  await layerSettled(page)
+  await expect(toast).toBeVisible()
+  await page.touchscreen.tap(target.x, target.y)
+  await expect(page.locator('[data-route="/selectProject"]')).toBeVisible()
+})
