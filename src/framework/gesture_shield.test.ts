@@ -62,6 +62,8 @@ describe('the shield over layers that open and close', () => {
     ['a route opened whose code takes 2 s: up until it shows, then for the rest', [[0, () => void nav.toNamed('/slow')]], [[1999, true], [2299, true], [2300, false]]],
     ['a route whose code cannot be fetched: up until it fails, then for the rest', [[0, () => void nav.toNamed('/failing')]], [[499, true], [799, true], [800, false]]],
     ['a route closed by the back step while its code is on its way', [[0, () => void nav.toNamed('/stalled')], [400, () => nav.back()]], [[399, true], [699, true], [700, false]]],
+    ['the first route of the app', [[0, () => (nav.reset(), void nav.offAllNamed('/slow'))]], [[0, false], [2000, false]]],
+    ['a lone route whose code failed, fetched again at a tap', [[0, () => (nav.reset(), void nav.offAllNamed('/failing'))], [1000, () => nav.retryLoad()]], [[999, false], [1499, true], [1799, true], [1800, false]]],
     ['the stack replaced', [[0, () => void nav.offAllNamed('/place')]], [[0, true], [299, true], [300, false]]],
     ['the stack replaced by a route whose code takes 2 s', [[0, () => void nav.offAllNamed('/slow')]], [[1999, true], [2299, true], [2300, false]]],
     ['a route closed by the back step', [[0, () => nav.back()]], [[0, true], [299, true], [300, false]]],

@@ -132,6 +132,7 @@ class Navigator {
     return new Promise<R | undefined>((resolve) => {
       const route = this.makeInstance(definition, args, resolve as (r: unknown) => void)
       this.stack.push(route)
+      this.opened(route)
       this.history?.show(route.name)
     })
   }
@@ -139,12 +140,15 @@ class Navigator {
   /** Removes every route (and overlay) and opens `name` as the only route. */
   offAllNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
     const definition = this.resolveGuarded(name)
+    // The app's first route comes under no finger.
+    const replacing = this.stack.length > 0 || this.overlays.length > 0
     this.closeAllOverlays()
     const removed = this.stack.splice(0, this.stack.length)
     for (const route of removed.reverse()) this.dispose(route, undefined)
     return new Promise<R | undefined>((resolve) => {
       const route = this.makeInstance(definition, args, resolve as (r: unknown) => void)
       this.stack.push(route)
+      if (replacing) this.opened(route)
       this.history?.show(route.name)
     })
   }
@@ -264,7 +268,6 @@ class Navigator {
     if (typeof binding !== 'function') {
       registry.withScope(route.id, () => binding.dependencies())
       route.bound = true
-      this.shield.raise()
       return route
     }
     this.load(route, binding)
@@ -273,7 +276,6 @@ class Navigator {
 
   /** Fetches a route's binding and page together; a route is built only once both have arrived. */
   private load(route: BuildingRoute, binding: BindingLoader): void {
-    this.shield.hold(route.id)
     const loading = Promise.all([binding(), route.definition.page()])
     // Routes are built in the order they were opened: a page never starts before the one beneath it.
     this.bindingTurn = this.bindingTurn
@@ -311,7 +313,16 @@ class Navigator {
     const route = this.unloaded
     this.unloaded = null
     const binding = route?.definition.binding
-    if (route && typeof binding === 'function' && !this.disposed.has(route)) this.load(route, binding)
+    if (route && typeof binding === 'function' && !this.disposed.has(route)) {
+      this.opened(route)
+      this.load(route, binding)
+    }
+  }
+
+  /** A route has opened: it takes no touch until it has shown and the rest of the gesture has passed. */
+  private opened(route: RouteInstance): void {
+    if (route.bound) this.shield.raise()
+    else this.shield.hold(route.id)
   }
 
   private dispose(route: RouteInstance, result: unknown): void {
