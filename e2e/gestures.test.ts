@@ -1,10 +1,11 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, loginDirect } from './support/fixtures'
-import { countRequests } from './support/faults'
+import { test, expect, loginDirect, type TestServer } from './support/fixtures'
+import { answerCode, countRequests } from './support/faults'
+import { centreOf, doubleTap, layerSettled, type Input } from './support/taps'
+import { chinaTodayText } from '../server/world/queries'
+import { DEMO_LOCATION } from '../server/world/seed'
 
 const OPEN = '/order-service/web/to_b/clock_order/open_clock_order'
-/** Two taps this far apart make a double tap. */
-const DOUBLE_TAP_GAP_MS = 120
 
 const form = (page: Page) => page.locator('[data-route="/openOrder"]')
 const row = (page: Page, label: string) => form(page).getByRole('button', { name: new RegExp(`^${label}`) })
@@ -39,16 +40,6 @@ async function pickProject(page: Page) {
   await page.getByRole('button', { name: '排钟', exact: true }).click()
   await route.getByRole('button', { name: '确定' }).click()
   await expect(route).toHaveCount(0)
-}
-
-type Input = 'finger' | 'mouse'
-
-/** Two taps at one point, by a finger or by a mouse. */
-async function doubleTap(page: Page, point: { x: number; y: number }, input: Input = 'finger') {
-  const tap = () => (input === 'finger' ? page.touchscreen.tap(point.x, point.y) : page.mouse.click(point.x, point.y))
-  await tap()
-  await page.waitForTimeout(DOUBLE_TAP_GAP_MS)
-  await tap()
 }
 
 /** A point of `area` at which a card of the picker lies, and that card. */
@@ -88,6 +79,7 @@ for (const [kind, input] of cases) {
     const picker = pickers[kind]
     await row(page, picker.label).click()
     await expect(page.locator(`[data-route="${picker.route}"] ${picker.card}`).first()).toBeVisible()
+    await layerSettled(page)
     const { point, card } = await cardOver(page, picker, area)
     const name = await picker.name(card)
     await doubleTap(page, point, input)
@@ -108,6 +100,8 @@ test('a double tap on "取消" of the hand-tag search leaves the picker without 
   const tags = page.locator('[data-route="/selectHand"]')
   await tags.getByRole('button', { name: '搜手牌' }).click()
   const cancel = page.locator('[data-route="/searchHand"]').getByRole('button', { name: '取消' })
+  await expect(cancel).toBeVisible()
+  await layerSettled(page)
   const box = (await cancel.boundingBox())!
   await doubleTap(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 })
 
@@ -132,4 +126,231 @@ test('two quick taps on days of the achievements strip: the busy box between the
 
   await expect(entries.nth(2)).toHaveAttribute('aria-selected', 'true')
   await expect.poll(asked).toBe(2)
+})
+
+const CHECK = '/idea-service/web/to_b/attend_check_record/insert_attend_check_record'
+const DECISION = '/idea-service/web/to_b/attend_check_record/select_attend_check'
+const REFUND = '/order-service/web/to_b/clock_order/refund_clock'
+
+interface Opening {
+  name: string
+  /** Brings the control on screen. */
+  reach(page: Page, server: TestServer): Promise<void>
+  control(page: Page): Locator
+  /** What the first tap brings: the layer it opens, once it shows. */
+  shows(page: Page): Locator
+  /** What must hold once the double tap is over. */
+  after(page: Page, server: TestServer): Promise<void>
+  taps: [Input, number][]
+}
+
+const openForm = async (page: Page, server: TestServer) => {
+  await loginDirect(page, server)
+  await page.goto('/#/tabs')
+  await page.locator('.home-page__order').click()
+  await expect(row(page, '选择技师')).toBeVisible()
+}
+
+/** A picker row of the form that the double tap leaves as it was. */
+function pickerRow(label: string, route: string, taps: [Input, number][]): Opening {
+  // The form is hidden under the picker: its row is read by its text, not by its role.
+  const hidden = (page: Page) => form(page).locator('.open-order__row', { hasText: label })
+  let before = ''
+  return {
+    name: `"${label}" on the order form`,
+    reach: async (page, server) => {
+      await openForm(page, server)
+      before = await text(hidden(page))
+    },
+    control: (page) => row(page, label),
+    shows: (page) => page.locator(`[data-route="${route}"]`),
+    after: async (page) => {
+      await expect(page.locator(`[data-route="${route}"]`)).toBeVisible()
+      expect(await text(hidden(page))).toBe(before)
+    },
+    taps,
+  }
+}
+
+const floorSheet = (name: string, control: (page: Page) => Locator, taps: [Input, number][]): Opening => ({
+  name,
+  reach: async (page, server) => {
+    await loginDirect(page, server)
+    await page.goto('/#/tabs')
+    await expect(page.locator('.clock-card').first()).toBeVisible()
+  },
+  control,
+  shows: (page) => page.locator('[data-overlay="sheet"]'),
+  after: async (page) => expect(page.locator('[data-overlay="sheet"]')).toBeVisible(),
+  taps,
+})
+
+/** "去打卡" on the attendance tab at a China wall time inside the check range, where the decision comes at once. */
+function goCheck(hhmm: string, name: string, taps: [Input, number][]): Opening {
+  let [sent, decided] = [() => 0, () => 0]
+  return {
+    name: `"去打卡" ${name}`,
+    reach: async (page, server) => {
+      await page.context().grantPermissions(['geolocation'])
+      await page.context().setGeolocation({ latitude: DEMO_LOCATION.lat + 0.0005, longitude: DEMO_LOCATION.lng })
+      await page.clock.install({ time: new Date(`${chinaTodayText()}T${hhmm}:00+08:00`) })
+      await loginDirect(page, server)
+      await page.goto('/#/tabs')
+      await page.getByText('考勤', { exact: true }).click()
+      await expect(page.getByTestId('attend-check-card')).toBeVisible()
+      sent = countRequests(page, CHECK)
+      decided = countRequests(page, DECISION)
+    },
+    control: (page) => page.getByRole('button', { name: '去打卡' }),
+    shows: (page) => page.locator('[data-route="/attendCheck"]'),
+    after: async (page) => {
+      await expect.poll(decided).toBeGreaterThan(0)
+      await page.waitForTimeout(500)
+      expect(sent()).toBe(0)
+      await expect(page.getByTestId('remark-sheet')).toHaveCount(0)
+      await expect(page.getByTestId('check-result')).toHaveCount(0)
+    },
+    taps,
+  }
+}
+
+const openings: Opening[] = [
+  // A finger's tap lands on the card nearest to it; a mouse at the row's middle would hit the gap between two.
+  pickerRow('选择技师', '/selectTechnician', [['finger', 60], ['finger', 250]]),
+  pickerRow('选择手牌', '/selectHand', [['finger', 120], ['mouse', 250]]),
+  {
+    name: '"搜手牌" on the hand-tag picker',
+    reach: async (page, server) => {
+      await openForm(page, server)
+      await row(page, '选择手牌').click()
+      await expect(page.locator('[data-route="/selectHand"] .hand-tag').first()).toBeVisible()
+      await layerSettled(page)
+    },
+    control: (page) => page.locator('[data-route="/selectHand"]').getByRole('button', { name: '搜手牌' }),
+    shows: (page) => page.locator('[data-route="/searchHand"]'),
+    after: async (page) => expect(page.locator('[data-route="/searchHand"]')).toBeVisible(),
+    taps: [['finger', 120], ['mouse', 60]],
+  },
+  {
+    name: '"删除" of the member on the checkout page',
+    reach: async (page, server) => {
+      await loginDirect(page, server)
+      await page.goto('/#/place')
+      const place = page.locator('[data-route="/place"]')
+      await place.getByRole('button', { name: '搜索会员' }).click()
+      const search = page.locator('[data-route="/place_search"]')
+      await search.getByPlaceholder('请输入会员昵称、姓名、手机号码').fill('王_')
+      await search.getByTestId('member-row').first().click()
+      await expect(place.getByRole('button', { name: '删除' })).toBeVisible()
+    },
+    control: (page) => page.locator('[data-route="/place"]').getByRole('button', { name: '删除' }),
+    // Removed, the member gives way to "搜索会员" under the finger.
+    shows: (page) => page.locator('[data-route="/place"]').getByText('散客'),
+    after: async (page) => {
+      await expect(page.locator('[data-route="/place_search"]')).toHaveCount(0)
+      await expect(page.locator('[data-route="/place"]').getByRole('button', { name: '搜索会员' })).toBeVisible()
+    },
+    taps: [['finger', 120], ['mouse', 250]],
+  },
+  goCheck('18:30', 'for the off-duty check', [['finger', 250], ['mouse', 250]]),
+  goCheck('09:30', 'for a late check', [['finger', 250]]),
+  floorSheet('"下钟" on the clock list', (page) => page.locator('.clock-card').getByRole('button', { name: '下钟' }).first(), [['finger', 60], ['mouse', 120]]),
+  floorSheet('a "退钟" link on the clock list', (page) => page.locator('.clock-card__retreat').first(), [['finger', 120]]),
+  floorSheet('the cashier button', (page) => page.getByRole('button', { name: '结账' }), [['finger', 250], ['mouse', 120]]),
+]
+
+for (const opening of openings) {
+  for (const [input, gap] of opening.taps) {
+    test(`a ${input}'s double tap ${gap} ms apart on ${opening.name}: the second tap reaches nothing in what it opens`, async ({ page, server }) => {
+      await opening.reach(page, server)
+      const control = opening.control(page)
+      await expect(control).toBeVisible()
+      await layerSettled(page)
+      await doubleTap(page, await centreOf(control), input, gap)
+
+      await expect(opening.shows(page)).toBeVisible()
+      await page.waitForTimeout(500)
+      await opening.after(page, server)
+    })
+  }
+}
+
+/** A tap that opens a layer, then a person's next tap in it once it has shown, which is taken. */
+interface NextTap {
+  name: string
+  reach(page: Page, server: TestServer): Promise<void>
+  open(page: Page): Locator
+  then(page: Page): Locator
+  done(page: Page): Promise<void>
+}
+
+const nextTaps: NextTap[] = [
+  {
+    name: 'a technician card of the picker',
+    reach: openForm,
+    open: (page) => row(page, '选择技师'),
+    then: (page) => page.locator('[data-route="/selectTechnician"] .technician-card').first(),
+    done: async (page) => {
+      await expect(page.locator('[data-route="/selectTechnician"]')).toHaveCount(0)
+      await expect(row(page, '选择技师')).not.toContainText('请选择技师')
+    },
+  },
+  {
+    name: '"取消" of the down-clock question',
+    reach: async (page, server) => {
+      await loginDirect(page, server)
+      await page.goto('/#/tabs')
+    },
+    open: (page) => page.locator('.clock-card').getByRole('button', { name: '下钟' }).first(),
+    then: (page) => page.locator('[data-overlay="sheet"]').getByRole('button', { name: '取消' }),
+    done: (page) => expect(page.locator('[data-overlay="sheet"]')).toHaveCount(0),
+  },
+]
+for (const step of nextTaps) {
+  test(`a tap on ${step.name} 400 ms after it shows is taken`, async ({ page, server }) => {
+    await step.reach(page, server)
+    await expect(step.open(page)).toBeVisible()
+    await layerSettled(page)
+    const opener = await centreOf(step.open(page))
+    await page.touchscreen.tap(opener.x, opener.y)
+    await expect(step.then(page)).toBeVisible()
+    await page.waitForTimeout(400)
+    const target = (await step.then(page).boundingBox())!
+    await page.touchscreen.tap(target.x + target.width / 2, target.y + target.height / 2)
+    await step.done(page)
+  })
+}
+
+test('a tap on a showing toast reaches what lies beneath: a "加钟" under "退钟失败：..." opens the project picker', async ({ page, server }) => {
+  await loginDirect(page, server)
+  await page.goto('/#/tabs')
+  const adds = page.locator('.clock-card').getByRole('button', { name: '加钟' })
+  await expect(adds.first()).toBeVisible()
+  // The list scrolled so that a "加钟" lies in the middle of the screen, where the toast shows.
+  const index = await adds.evaluateAll((buttons) => {
+    const index = buttons.findIndex((b) => b.getBoundingClientRect().top > innerHeight / 2)
+    let list = buttons[index].parentElement
+    while (list && !['auto', 'scroll'].includes(getComputedStyle(list).overflowY)) list = list.parentElement
+    const r = buttons[index].getBoundingClientRect()
+    list!.scrollBy(0, r.top + r.height / 2 - innerHeight / 2)
+    return index
+  })
+  const add = adds.nth(index)
+  await answerCode(page, REFUND, 40002, '退钟失败：该项目已开始服务，请联系收银台处理')
+  await page.locator('.clock-card__retreat:visible').last().click()
+  await page.locator('[data-overlay="sheet"]').getByRole('button', { name: '确定' }).click()
+  const toast = page.locator('.van-toast.text-toast', { hasText: '退钟失败' })
+  await expect(toast).toBeVisible()
+
+  const [box, target] = [(await toast.boundingBox())!, await centreOf(add)]
+  expect(target.x > box.x && target.x < box.x + box.width && target.y > box.y && target.y < box.y + box.height, '"加钟" lies under the toast').toBe(true)
+  const hitAtCentre = await toast.evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2))
+  })
+  expect(hitAtCentre, 'a tap at the centre of the toast lands on the toast').toBe(false)
+  await layerSettled(page)
+  await expect(toast).toBeVisible()
+  await page.touchscreen.tap(target.x, target.y)
+  await expect(page.locator('[data-route="/selectProject"]')).toBeVisible()
 })

@@ -83,8 +83,10 @@ type BuildingRoute = RouteInstance & { bound: boolean }
 class Navigator {
   readonly stack = shallowReactive<RouteInstance[]>([])
   readonly overlays = shallowReactive<OverlayEntry[]>([])
-  /** Raised whenever a route or overlay closes; the host keeps the rest of the gesture off what lies beneath. */
+  /** Raised whenever a route or overlay opens or closes; the host keeps the rest of the gesture off what shows next. */
   readonly shield = new GestureShield()
+  /** Views of sheets and dialogs whose code has not been fetched yet (see `lazyLayer`). */
+  private readonly unfetched = new WeakSet<Component>()
   private routes = new Map<string, RouteDefinition>()
   private history: HistoryPort | null = null
   /** Routes closed before their binding arrived must not register anything when it does. */
@@ -130,6 +132,7 @@ class Navigator {
     return new Promise<R | undefined>((resolve) => {
       const route = this.makeInstance(definition, args, resolve as (r: unknown) => void)
       this.stack.push(route)
+      this.opened(route)
       this.history?.show(route.name)
     })
   }
@@ -137,13 +140,15 @@ class Navigator {
   /** Removes every route (and overlay) and opens `name` as the only route. */
   offAllNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
     const definition = this.resolveGuarded(name)
-    if (this.stack.length > 0 || this.overlays.length > 0) this.shield.raise()
+    // The app's first route comes under no finger.
+    const replacing = this.stack.length > 0 || this.overlays.length > 0
     this.closeAllOverlays()
     const removed = this.stack.splice(0, this.stack.length)
     for (const route of removed.reverse()) this.dispose(route, undefined)
     return new Promise<R | undefined>((resolve) => {
       const route = this.makeInstance(definition, args, resolve as (r: unknown) => void)
       this.stack.push(route)
+      if (replacing) this.opened(route)
       this.history?.show(route.name)
     })
   }
@@ -195,19 +200,24 @@ class Navigator {
   openOverlay<R>(kind: 'sheet' | 'dialog', component: Component, props: Record<string, unknown>, options: OverlayOptions): OverlayHandle<R> {
     const id = nextId++
     let open = true
+    const settings = { dismissible: true, draggable: true, persistent: false, takesTaps: true, ...options }
     const result = new Promise<R | undefined>((resolve) => {
       this.overlays.push({
         id,
         kind,
         component: markRaw(component),
         props,
-        options: { dismissible: true, draggable: true, persistent: false, takesTaps: true, ...options },
+        options: settings,
         resolve: (r) => {
           open = false
           resolve(r as R | undefined)
         },
       })
     })
+    if (settings.takesTaps) {
+      if (this.unfetched.has(component)) this.shield.hold(id)
+      else this.shield.raise()
+    }
     return {
       result,
       close: (r?: R) => this.closeOverlay(id, r),
@@ -221,8 +231,20 @@ class Navigator {
     const index = this.overlays.findIndex((o) => o.id === id)
     if (index < 0) return
     const [overlay] = this.overlays.splice(index, 1)
+    this.shield.settle(overlay.id)
     if (overlay.options.takesTaps) this.shield.raise()
     overlay.resolve(result)
+  }
+
+  /** `component`'s code is fetched when it is first shown: a layer showing it opens once `fetched` tells so. */
+  fetchedWhenShown(component: Component): void {
+    this.unfetched.add(component)
+  }
+
+  /** The code of `component` has arrived: the layers that show it have opened. */
+  fetched(component: Component): void {
+    this.unfetched.delete(component)
+    for (const overlay of this.overlays) if (overlay.component === component) this.shield.settle(overlay.id)
   }
 
   /** Closes every sheet or dialog that shows `component`. */
@@ -232,13 +254,17 @@ class Navigator {
 
   /** Test helper: empties the stack and overlays, closing every route's controllers. */
   reset(): void {
-    this.shield.reset()
     this.closeAllOverlays()
     for (const route of this.stack.splice(0, this.stack.length).reverse()) this.dispose(route, undefined)
+    this.bindingTurn = Promise.resolve()
+    this.shield.reset()
   }
 
   private closeAllOverlays(): void {
-    for (const overlay of this.overlays.splice(0, this.overlays.length)) overlay.resolve(undefined)
+    for (const overlay of this.overlays.splice(0, this.overlays.length)) {
+      this.shield.settle(overlay.id)
+      overlay.resolve(undefined)
+    }
   }
 
   private resolveGuarded(name: string): RouteDefinition {
@@ -277,9 +303,12 @@ class Navigator {
           if (this.disposed.has(route)) return
           registry.withScope(route.id, () => loaded.dependencies())
           route.bound = true
+          this.shield.settle(route.id)
         },
         (error: unknown) => {
-          if (!this.disposed.has(route)) this.failToLoad(route, error)
+          if (this.disposed.has(route)) return
+          this.shield.settle(route.id)
+          this.failToLoad(route, error)
         },
       )
   }
@@ -302,11 +331,21 @@ class Navigator {
     const route = this.unloaded
     this.unloaded = null
     const binding = route?.definition.binding
-    if (route && typeof binding === 'function' && !this.disposed.has(route)) this.load(route, binding)
+    if (route && typeof binding === 'function' && !this.disposed.has(route)) {
+      this.opened(route)
+      this.load(route, binding)
+    }
+  }
+
+  /** A route has opened: it takes no touch until it has shown and the rest of the gesture has passed. */
+  private opened(route: RouteInstance): void {
+    if (route.bound) this.shield.raise()
+    else this.shield.hold(route.id)
   }
 
   private dispose(route: RouteInstance, result: unknown): void {
     this.disposed.add(route)
+    this.shield.settle(route.id)
     registry.disposeScope(route.id)
     route.resolve(result)
   }

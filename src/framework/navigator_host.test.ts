@@ -86,3 +86,25 @@ it('closes a sheet whose code cannot be fetched, tells of it once and logs no er
   host.unmount()
   errors.mockRestore()
 })
+
+it('keeps the screen covered while a sheet waits for its view, and for the rest of the gesture once it shows', async () => {
+  vi.useFakeTimers()
+  const sheet = lazyLayer('slow_sheet', () => new Promise((resolve) => setTimeout(() => resolve(page('sheet shown')), 1000)))
+  nav.setRoutes([route('/form')])
+  void nav.offAllNamed('/form')
+  const host = mount(NavigatorHost, { attachTo: document.body })
+  await vi.advanceTimersByTimeAsync(1000)
+  const seen = async (ms: number) => {
+    await vi.advanceTimersByTimeAsync(ms)
+    return [host.find('[data-testid="gesture-shield"]').exists(), document.body.textContent?.includes('sheet shown')]
+  }
+
+  void nav.bottomSheet(sheet)
+  expect([await seen(999), await seen(1), await seen(299), await seen(1)]).toEqual([
+    [true, false],
+    [true, true],
+    [true, true],
+    [false, true],
+  ])
+  host.unmount()
+})
