@@ -39,7 +39,7 @@ describe('showTextToast', () => {
   })
 
   it.each<[string, number | undefined, string]>([
-    ['the given size in design units, scaled', 16, 'min(4.267vw, 25.6px)'],
+    ['the given size in design units, scaled', 16, '0.16rem'],
     ['the platform size without one', undefined, ''],
     ['the platform size for a size that is not one', Number.NaN, ''],
     ['the platform size for a size of 0', 0, ''],
