@@ -351,6 +351,36 @@ test.describe('by finger', () => {
     expect((await asked()).slice(before)).toEqual(Array(10).fill({ enableHighAccuracy: false, timeout: 8000, maximumAge: 120_000 }))
   })
 
+  test('while a check is being recorded the round button and the update link look busy, and a renewal waits for its own tap', async ({ page, context, server }) => {
+    await context.setGeolocation({ latitude: DEMO_LOCATION.lat, longitude: DEMO_LOCATION.lng })
+    await clockAt(page, '18:30')
+    await openCheckIn(page, server)
+    const button = page.getByTestId('check-button')
+    await expect(button).toContainText('下班打卡')
+    const release = await holdRequests(page, RECORD)
+    const sent = countRequests(page, RECORD)
+    await button.tap()
+
+    // the off-duty check is on its way: the on-duty renewal cannot be confirmed (one record goes out at a time)
+    const link = page.getByTestId('check-point').nth(0).getByRole('button', { name: '更新打卡' })
+    await expect(button).toHaveAttribute('aria-busy', 'true')
+    await expect(link).toHaveAttribute('aria-disabled', 'true')
+    await link.tap({ force: true })
+    await expect(page.getByText(/^是否确认将上班打卡时间由/)).toHaveCount(0)
+    release()
+    await expect(page.getByTestId('check-result')).toContainText('下班打卡成功')
+    expect(sent()).toBe(1)
+
+    await page.getByTestId('check-result').getByRole('button', { name: '关闭' }).tap()
+    await expect(link).toHaveAttribute('aria-disabled', 'false')
+    await link.tap()
+    const renewed = page.waitForRequest((r) => r.url().endsWith(RECORD))
+    await page.getByRole('button', { name: '确定' }).tap()
+    expect((await renewed).postDataJSON()).toMatchObject({ checkGoal: '1' })
+    await expect(page.getByTestId('check-result')).toContainText('上班打卡成功')
+    expect(sent()).toBe(2)
+  })
+
   /**
    * The late remark of 09:30 with a photo: while the photo uploads the other point is tapped and its
    * decision held back; the sheet comes back with the photo and its button is tapped.

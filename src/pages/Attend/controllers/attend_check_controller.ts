@@ -1,4 +1,4 @@
-import { reactive, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { nav } from '@/framework'
 import type { PickedPicture } from '@/platform/camera'
 import { CommonUtils } from '@/utils/common_utils'
@@ -28,6 +28,11 @@ export class AttendCheckController extends AttendCheckScheduleController {
   readonly remarkSheetType = ref('')
   readonly remarkForm = reactive<RemarkForm>({ visible: false, checkImage: '', checkReason: '' })
   readonly submitting = ref(false)
+  /**
+   * The round button and the update link look busy, and take no tap, while a record is on its way or the
+   * decision is being refreshed: one record goes out at a time, and a renewal confirmed meanwhile would be lost.
+   */
+  readonly checkBusy = computed(() => this.decisionRefreshes.value > 0 || this.submitting.value)
   tipModalCallback: ((message: string, buttonText?: string) => void) | null = null
   sheets: AttendCheckSheets | null = null
   readonly checkResultInfo = reactive({ visible: false, title: '', time: '', isNormal: true, reportDate: '', checkDateTime: '', expText: '' })

@@ -56,8 +56,6 @@ export abstract class AttendCheckScheduleController extends Controller {
   readonly checkDisabled = computed(() => 'checkStatus' in this.checkButtonInfo.value && !this.canCheck.value)
   /** A tap records only with a decision of a check status. */
   readonly canCheck = computed(() => isCheckPossible(this.checkButtonInfo.value.checkStatus))
-  /** The button looks busy while a decision is being refreshed: its taps wait for the new one. */
-  readonly checkBusy = computed(() => this.decisionRefreshes.value > 0)
   readonly canChangeShift = computed(() => this.schedulingType.value === '2' && this.attendType.value !== '3')
 
   override onInit(): void {
