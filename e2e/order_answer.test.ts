@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, loginDirect, type TestServer } from './support/fixtures'
 import { apiGlob } from './support/faults'
+import { fingerTap as tap } from './support/taps'
 import { DEMO_EM_ID, DEMO_SHOP_ID } from '../server/world/seed'
 
 const OPEN = '/order-service/web/to_b/clock_order/open_clock_order'
@@ -10,15 +11,6 @@ const row = (page: Page, label: string) => form(page).getByRole('button', { name
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`)
 
 test.use({ hasTouch: true })
-
-/** A finger's tap at the middle of `target`, once no closing layer covers the screen. */
-async function tap(target: Locator) {
-  const page = target.page()
-  await expect(page.getByTestId('gesture-shield')).toHaveCount(0)
-  await target.scrollIntoViewIfNeeded()
-  const box = (await target.boundingBox())!
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
-}
 
 /** Lets the page handle what the last tap did and draw it. */
 const drawn = (page: Page) => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))

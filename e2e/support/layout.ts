@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { layerSettled } from './taps'
 
 export const LONG_NAME = '超长名字测试超长名字测试超长名字测试超长名字测试WWWWWWWWWWWWWWWWWWWWWWWWWWWWWW'
 export const LONG_NUMBER = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789'
@@ -86,9 +87,11 @@ export function strayBox(box: Box | null, column: Box, screen: { width: number; 
  * The controls drawn on the screen (those inside `within` only, when given) that a user could not tap: those
  * that a `floating` element's box meets or whose centre hits it; with no `floating`, those whose centre hits
  * anything else. A control counts as drawn where its centre lies inside the screen and inside every box around
- * it that clips it (a list scrolled away is not judged).
+ * it that clips it (a list scrolled away is not judged). The shield of a layer that has just opened or closed
+ * covers everything for a moment by design: it is waited out first.
  */
-export function coveredControls(page: Page, { floating, within }: { floating?: string; within?: string }) {
+export async function coveredControls(page: Page, { floating, within }: { floating?: string; within?: string }): Promise<string[]> {
+  await layerSettled(page)
   return page.evaluate(
     ({ floating, within }) => {
       const controls = 'button, [role="button"], [role="tab"], a[href], input, textarea, select'

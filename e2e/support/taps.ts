@@ -32,3 +32,18 @@ export async function doubleTap(page: Page, point: Point, input: Input = 'finger
 export async function layerSettled(page: Page): Promise<void> {
   await expect(page.getByTestId('gesture-shield')).toHaveCount(0)
 }
+
+/**
+ * A finger's tap at the middle of `target` once the target itself would take it: no layer, shield or
+ * sheet lies over that point. Unlike Playwright's own clicks, raw touches do not wait for that.
+ */
+export async function fingerTap(target: Locator): Promise<void> {
+  const point = await centreOf(target)
+  await expect
+    .poll(() => target.evaluate((el, { x, y }) => {
+      const hit = document.elementFromPoint(x, y)
+      return hit !== null && el.contains(hit)
+    }, point))
+    .toBe(true)
+  await target.page().touchscreen.tap(point.x, point.y)
+}
