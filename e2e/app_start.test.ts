@@ -13,6 +13,18 @@ test('with a stored token and shop the app opens on the tab shell', async ({ pag
   await expect(page.getByText('个人中心')).toBeVisible()
 })
 
+test('a browser gives no package information: every request of the start carries the app version 1.0.0+1', async ({ page, server }) => {
+  const versions: string[] = []
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/')) versions.push(request.headers()['em_app_version'] ?? '')
+  })
+  await loginDirect(page, server)
+  await page.goto('/')
+  await expect(page.locator('[data-route="/tabs"]')).toBeVisible()
+  await expect.poll(() => versions.length).toBeGreaterThan(1)
+  expect(new Set(versions)).toEqual(new Set(['1.0.0+1']))
+})
+
 test('an address naming a guarded route without a token shows the login page instead', async ({ page }) => {
   await page.goto('/#/openOrder')
   await expect(page.locator('[data-route="/login"]').last()).toBeVisible()

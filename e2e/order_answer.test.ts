@@ -5,6 +5,7 @@ import { fingerTap as tap } from './support/taps'
 import { DEMO_EM_ID, DEMO_SHOP_ID } from '../server/world/seed'
 
 const OPEN = '/order-service/web/to_b/clock_order/open_clock_order'
+const UPDATE = '/version-service/web/sys/em_app_version/check_update'
 
 const form = (page: Page) => page.locator('[data-route="/openOrder"]')
 const row = (page: Page, label: string) => form(page).getByRole('button', { name: new RegExp(`^${label}`) })
@@ -79,3 +80,34 @@ test('while the order is on its way the rows open nothing; its answer closes the
   await expect(page.getByRole('tab', { name: '上钟' })).toHaveAttribute('aria-selected', 'true')
   await expect(page.locator('[data-route]')).toHaveCount(1)
 })
+
+// The update notice comes when the tab shell starts; a slow answer brings it over the form during the submission.
+for (const [mode, staysOpen] of [['update', false], ['forced', true]] as const) {
+  test.describe(`${mode === 'forced' ? 'a required' : 'an optional'} update notice`, () => {
+    test.use({ serverSettings: { versionMode: mode } })
+
+    test(`coming over the form while the order is on its way: the answer closes the form${staysOpen ? ' beneath the notice, which stays' : ' and the notice'}`, async ({ page, server }) => {
+      await loginDirect(page, server)
+      const check = await holdAnswers(page, UPDATE)
+      await page.goto('/#/tabs')
+      await check.sent
+      await tap(page.locator('.home-page__order'))
+      await fillForm(page, server)
+      const before = ordersOf(server)
+      const answer = await holdAnswers(page, OPEN)
+      await tap(form(page).getByRole('button', { name: '开单派工' }))
+      await answer.sent
+      check.release()
+      const notice = page.locator('.nav-sheet', { hasText: '软件更新提醒' })
+      await expect(notice).toBeVisible()
+
+      answer.release()
+      await expect(form(page)).toHaveCount(0)
+      await expect(notice).toHaveCount(staysOpen ? 1 : 0)
+      const added = ordersOf(server).filter((id) => !before.includes(id))
+      expect(added).toHaveLength(1)
+      await expect(page.locator(`.clock-card[data-order-id="${added[0]}"]`)).toBeAttached()
+      await expect(page.getByRole('tab', { name: '上钟' })).toHaveAttribute('aria-selected', 'true')
+    })
+  })
+}
