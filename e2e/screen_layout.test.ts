@@ -369,9 +369,10 @@ test('the project picker follows a turn of the screen: a tapped category brings 
   }
 })
 
-// Pictures, switches, check boxes and the busy box that the toolkit draws to a size it is given: each keeps its
-// design size on the grid of every screen, as the rows around it do.
+// Pictures, switches, check boxes and the busy box that the toolkit draws to a size it is given, and our icons,
+// sized by inline styles: each keeps its design size on the grid of every screen, as the rows around it do.
 const toolkitParts: { name: string; route: string; open?: (page: Page) => Promise<unknown>; part: string; units: [number, number] }[] = [
+  { name: 'the back arrow of a title bar', route: '/openOrder', part: '[data-route="/openOrder"] .title-bar__back .al-icon', units: [18, 18] },
   { name: 'a shop logo', route: '/shopList', part: '.shop-item__logo', units: [48, 48] },
   { name: 'the shop logo of the personal centre', route: '/tabs', open: (page) => page.getByRole('tab', { name: '个人中心' }).tap(), part: '.seting-header__logo', units: [56, 56] },
   { name: 'a voice switch', route: '/tabs', open: (page) => page.getByRole('tab', { name: '个人中心' }).tap(), part: '.switch-power .van-switch', units: [1.8 * 24 + 4, 24 + 4] },
