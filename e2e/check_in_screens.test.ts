@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { test, expect, loginDirect } from './support/fixtures'
 import { strayTexts } from './support/layout'
 import { swipeDown } from './support/touch'
@@ -9,16 +9,12 @@ const ABNORMAL = '/idea-service/web/to_b/attend_em_report/query_recent_abnormal_
 
 test.use({ hasTouch: true, permissions: ['geolocation'], geolocation: { latitude: DEMO_LOCATION.lat, longitude: DEMO_LOCATION.lng } })
 
-/** Swipes the check-in page's content up by a finger, from its middle, until it scrolls no further. */
+/** Swipes the check-in page's content up by a finger, once the page takes touches, until it scrolls no further. */
 async function swipeToEnd(page: Page) {
+  await expect(page.getByTestId('gesture-shield')).toHaveCount(0)
   const content = page.locator('[data-route="/attendCheck"] main')
   const box = (await content.boundingBox())!
   for (let i = 0; i < 3; i++) await swipeDown(page, { x: box.x + box.width / 2, y: box.y + box.height * 0.8 }, -box.height * 0.6)
-}
-
-const centreOf = async (target: Locator) => {
-  const box = (await target.boundingBox())!
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
 }
 
 // Phones turned sideways (the second with Android's status bar), upright ones.
@@ -43,7 +39,7 @@ for (const screen of [
 
     const button = page.getByTestId('check-button')
     await expect(button).toBeInViewport({ ratio: 0.5 })
-    await page.touchscreen.tap(...(Object.values(await centreOf(button)) as [number, number]))
+    await button.tap()
     const card = page.getByTestId('check-result')
     await expect(card).toContainText('下班打卡成功')
     await expect(card).toContainText(`${today} 18:30`)

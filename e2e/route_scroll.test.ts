@@ -4,8 +4,9 @@ import { swipeDown } from './support/touch'
 
 test.use({ hasTouch: true })
 
-/** Swipes the page up by a finger, from the screen's middle, until `target` is on the screen. */
+/** Swipes the page up by a finger, from the screen's middle, once it takes touches, until `target` is on the screen. */
 async function swipeTo(page: Page, target: Locator) {
+  await expect(page.getByTestId('gesture-shield')).toHaveCount(0)
   const { width, height } = page.viewportSize()!
   for (let i = 0; i < 10 && !(await target.evaluate((el) => el.getBoundingClientRect().bottom < innerHeight - 40)); i++) {
     await swipeDown(page, { x: width / 2, y: height * 0.7 }, -height * 0.3)
