@@ -39,7 +39,7 @@ export default defineConfig({
         // length becomes rem, 1rem being 100 units: the root's font size scales the whole grid, upright up to a
         // 600 px column and kept to the screen's height on a landscape one (styles/theme.css). `body` is the
         // page column and the containing block of every fixed layer (tab bar, bottom bars, sheets, toasts), so
-        // each spans the column and not the window; `#app` scrolls inside it.
+        // each spans the column and not the window; the pages scroll inside it (each route in a box of its own).
         mobileForever({ viewportWidth: 375, maxDisplayWidth: 600, mobileUnit: 'rem', appSelector: '#app', appContainingBlock: 'auto', border: false }),
       ],
     },

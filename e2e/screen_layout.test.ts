@@ -368,3 +368,45 @@ test('the project picker follows a turn of the screen: a tapped category brings 
     await expect(categories.nth(index)).toHaveAttribute('aria-current', 'true')
   }
 })
+
+// Pictures, switches, check boxes and the busy box that the toolkit draws to a size it is given, and our icons,
+// sized by inline styles: each keeps its design size on the grid of every screen, as the rows around it do.
+const toolkitParts: { name: string; route: string; open?: (page: Page) => Promise<unknown>; part: string; units: [number, number] }[] = [
+  { name: 'the back arrow of a title bar', route: '/openOrder', part: '[data-route="/openOrder"] .title-bar__back .al-icon', units: [18, 18] },
+  { name: 'a shop logo', route: '/shopList', part: '.shop-item__logo', units: [48, 48] },
+  { name: 'the shop logo of the personal centre', route: '/tabs', open: (page) => page.getByRole('tab', { name: '个人中心' }).tap(), part: '.seting-header__logo', units: [56, 56] },
+  { name: 'a voice switch', route: '/tabs', open: (page) => page.getByRole('tab', { name: '个人中心' }).tap(), part: '.switch-power .van-switch', units: [1.8 * 24 + 4, 24 + 4] },
+  { name: 'the agreement check box', route: '/login', part: '.agreement-row .van-checkbox__icon', units: [14, 14] },
+  {
+    name: 'the busy box',
+    route: '/tabs',
+    open: async (page) => {
+      // the figures held back: the busy box stays
+      await page.route('**/em_report/getEmDaily', () => undefined)
+      await page.getByRole('tab', { name: '业绩提成' }).tap()
+    },
+    part: '.loading-box .van-loading__spinner',
+    units: [30, 30],
+  },
+]
+
+test.describe('by finger', () => {
+  test.use({ hasTouch: true })
+  for (const { name, route, open, part, units } of toolkitParts) {
+    test(`${name} keeps its design size on every screen`, async ({ page, server }) => {
+      if (route !== '/login') await loginDirect(page, server)
+      await page.goto(`/#${route}`)
+      await expect(page.locator(`[data-route="${route}"]`)).toBeVisible()
+      await open?.(page)
+      const drawn = page.locator(part).first()
+      await expect(drawn).toBeVisible()
+      for (const screen of screens) {
+        await page.setViewportSize(screen)
+        const unit = (await pageColumn(page)).width / 375
+        // its laid-out size: the busy box's spinner turns
+        const size = () => drawn.evaluate((el) => [getComputedStyle(el).width, getComputedStyle(el).height].map(parseFloat))
+        await expect.poll(async () => (await size()).map((px) => Math.round((px / unit) * 2) / 2), `${screen.width}x${screen.height}`).toEqual(units.map((u) => Math.round(u * 2) / 2))
+      }
+    })
+  }
+})

@@ -4,6 +4,7 @@ import zhCN from 'vant/es/locale/lang/zh-CN'
 import '@/styles/theme.css'
 import { ignoreSystemTextScaling } from '@/platform/app_shell'
 import { filterToolkitWarnings, log } from '@/utils/log'
+import { keepGridUnderKeyboard } from '@/widgets/screen_grid'
 import { AppPages } from '@/routes'
 import { startRouteName } from './my_app'
 import MyAppView from './my_app.vue'
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
   await _initAppVersion()
   void ignoreSystemTextScaling().catch((error) => log('text zoom: ' + String(error)))
   document.title = '沛罗艺人'
+  keepGridUnderKeyboard()
   const app = createApp(MyAppView)
   filterToolkitWarnings(app)
   app.mount('#app')
