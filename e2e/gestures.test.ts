@@ -1,9 +1,9 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, loginDirect, type TestServer } from './support/fixtures'
-import { answerCode, countRequests } from './support/faults'
+import { answerCode, countRequests, slowNetwork } from './support/faults'
 import { centreOf, doubleTap, layerSettled, type Input } from './support/taps'
 import { chinaTodayText } from '../server/world/queries'
-import { DEMO_LOCATION } from '../server/world/seed'
+import { DEMO_EM_ID, DEMO_LOCATION, DEMO_SHOP_ID } from '../server/world/seed'
 
 const OPEN = '/order-service/web/to_b/clock_order/open_clock_order'
 
@@ -275,6 +275,46 @@ for (const opening of openings) {
   }
 }
 
+const UP_CLOCK = '/order-service/web/to_b/clock_order/up_clock'
+
+/** The floor once its clock in service has been paid elsewhere: every waiting card shows an orange "上钟", all of them drawn. */
+async function floorWithNothingRunning(page: Page, server: TestServer) {
+  const mine = [DEMO_EM_ID, DEMO_SHOP_ID]
+  server.db.prepare("UPDATE clock_orders SET order_status = '30' WHERE em_id = ? AND shop_id = ? AND order_status = '10'").run(...mine)
+  const { waiting } = server.db.prepare("SELECT COUNT(*) AS waiting FROM clock_orders WHERE em_id = ? AND shop_id = ? AND order_status = '1'").get(...mine) as { waiting: number }
+  await loginDirect(page, server)
+  await page.goto('/#/tabs')
+  await expect(page.locator('.clock-card')).toHaveCount(waiting)
+}
+
+// The reload after an up-clock puts "下钟" where "上钟" was, or, for a card that moves to the top, the card above it with
+// its "上钟" now grey; with a slow network the list is still the old one at the second tap.
+const upClockTaps: ['the first' | 'the last', Input, number, number][] = [
+  ['the first', 'finger', 60, 0],
+  ['the first', 'finger', 250, 0],
+  ['the first', 'mouse', 120, 0],
+  ['the last', 'finger', 120, 0],
+  ['the first', 'finger', 120, 80],
+  ['the last', 'finger', 250, 80],
+]
+for (const [which, input, gap, latency] of upClockTaps) {
+  test(`a ${input}'s double tap ${gap} ms apart on "上钟" of ${which} card${latency ? ` over a network ${latency} ms slow` : ''} starts that clock once and asks nothing`, async ({ page, server }) => {
+    await floorWithNothingRunning(page, server)
+    const card = which === 'the first' ? page.locator('.clock-card').first() : page.locator('.clock-card').last()
+    const started = page.locator(`.clock-card[data-order-id="${await card.getAttribute('data-order-id')}"]`)
+    const sent = countRequests(page, UP_CLOCK)
+    if (latency) await slowNetwork(page, latency)
+    const upClock = card.getByRole('button', { name: '上钟' })
+    await layerSettled(page)
+    await doubleTap(page, await centreOf(upClock), input, gap)
+
+    await expect(started.locator('.clock-card__status')).toHaveText('上钟中')
+    await page.waitForTimeout(500)
+    await expect(page.locator('[data-overlay]')).toHaveCount(0)
+    expect(sent()).toBe(1)
+  })
+}
+
 /** A tap that opens a layer, then a person's next tap in it once it has shown, which is taken. */
 interface NextTap {
   name: string
@@ -304,6 +344,13 @@ const nextTaps: NextTap[] = [
     open: (page) => page.locator('.clock-card').getByRole('button', { name: '下钟' }).first(),
     then: (page) => page.locator('[data-overlay="sheet"]').getByRole('button', { name: '取消' }),
     done: (page) => expect(page.locator('[data-overlay="sheet"]')).toHaveCount(0),
+  },
+  {
+    name: '"下钟" that took the place of the tapped "上钟"',
+    reach: floorWithNothingRunning,
+    open: (page) => page.locator('.clock-card').first().getByRole('button', { name: '上钟' }),
+    then: (page) => page.locator('.clock-card').first().getByRole('button', { name: '下钟' }),
+    done: (page) => expect(page.locator('[data-overlay="sheet"]').getByText('是否确定下钟？')).toBeVisible(),
   },
 ]
 for (const step of nextTaps) {
