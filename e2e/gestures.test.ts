@@ -315,6 +315,40 @@ for (const [which, input, gap, latency] of upClockTaps) {
   })
 }
 
+const cartSheet = (page: Page) => page.locator('[data-overlay="sheet"]').filter({ has: page.locator('.cart-sheet') })
+
+/** The project picker with one line of 足浴按摩 in its cart for each clock kind. */
+async function pickerWithCart(page: Page, server: TestServer, kinds: string[]) {
+  await loginDirect(page, server)
+  await page.goto('/#/selectProject')
+  const picker = page.locator('[data-route="/selectProject"]')
+  const add = picker.locator('.project-card', { hasText: '足浴按摩' }).first().getByRole('button', { name: '加' })
+  for (const kind of kinds) {
+    await add.click()
+    await page.getByRole('button', { name: kind, exact: true }).click()
+    await expect(page.locator('[data-overlay]')).toHaveCount(0)
+  }
+  await expect(picker.getByText(`已选${kinds.length}个项目`)).toBeVisible()
+  return picker
+}
+
+// The sheet keeps its foot where it is: the line above the removed one comes down under the finger.
+for (const [input, gap] of [['finger', 60], ['finger', 250], ['mouse', 120]] as [Input, number][]) {
+  test(`a ${input}'s double tap ${gap} ms apart on "减" of the cart's last line, of one unit, removes that line alone`, async ({ page, server }) => {
+    const picker = await pickerWithCart(page, server, ['排钟', '点钟'])
+    await picker.getByRole('button', { name: /^查看明细/ }).click()
+    const lines = cartSheet(page).locator('.project-card')
+    await expect(lines).toHaveCount(2)
+    await layerSettled(page)
+    await doubleTap(page, await centreOf(lines.last().getByRole('button', { name: '减' })), input, gap)
+
+    await expect(lines).not.toHaveCount(2)
+    await page.waitForTimeout(500)
+    await expect(lines.locator('.project-card__name')).toHaveText(['足浴按摩(排钟)'])
+    await expect(picker.getByText('已选1个项目')).toBeVisible()
+  })
+}
+
 /** A tap that opens a layer, then a person's next tap in it once it has shown, which is taken. */
 interface NextTap {
   name: string
