@@ -349,6 +349,27 @@ for (const [input, gap] of [['finger', 60], ['finger', 250], ['mouse', 120]] as 
   })
 }
 
+test(`a double tap on "查看明细" while the cart sheet's code is on its way opens one sheet, which its own "查看明细" closes`, async ({ page, server }) => {
+  let release = () => {}
+  const arrived = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/assets/select_project_cart-*.js', async (route) => {
+    await arrived
+    await route.continue()
+  })
+  const picker = await pickerWithCart(page, server, ['排钟'])
+  await layerSettled(page)
+  await doubleTap(page, await centreOf(picker.getByRole('button', { name: /^查看明细/ })))
+  await page.waitForTimeout(300)
+  release()
+
+  await expect(cartSheet(page).locator('.project-card')).toHaveCount(1)
+  await layerSettled(page)
+  await cartSheet(page).getByRole('button', { name: /^查看明细/ }).tap()
+  await expect(cartSheet(page)).toHaveCount(0)
+  await page.waitForTimeout(500)
+  await expect(cartSheet(page)).toHaveCount(0)
+})
+
 /** A tap that opens a layer, then a person's next tap in it once it has shown, which is taken. */
 interface NextTap {
   name: string

@@ -97,3 +97,25 @@ for (const { part, chunk, tap, shown } of floorParts) {
     await expect(shown(page)).toBeVisible()
   })
 }
+
+test('the cart sheet whose code cannot be fetched: the network tip, the picker as it was, and the next "查看明细" opens it', async ({ page, server }) => {
+  const lines = captureConsole(page)
+  await loginDirect(page, server)
+  await page.goto('/#/selectProject')
+  const picker = page.locator('[data-route="/selectProject"]')
+  await picker.locator('.project-card', { hasText: '足浴按摩' }).first().getByRole('button', { name: '加' }).click()
+  await page.getByRole('button', { name: '排钟', exact: true }).click()
+  await expect(picker.getByText('已选1个项目')).toBeVisible()
+  const chunk = /\/assets\/select_project_cart-[^/]*\.js$/
+  await page.route(chunk, (route) => route.abort('internetdisconnected'))
+  const detail = picker.getByRole('button', { name: /^查看明细/ })
+
+  await detail.click()
+  await expect(page.getByRole('alert').filter({ hasText: NetMessages.network.msg })).toBeVisible()
+  await expect(page.locator('[data-overlay]')).toHaveCount(0)
+  expect(lines.filter((line) => line.includes('dynamically imported module'))).toEqual([])
+
+  await page.unroute(chunk)
+  await detail.click()
+  await expect(page.locator('.cart-sheet .project-card')).toHaveCount(1)
+})

@@ -1,10 +1,13 @@
-import { nav, type OverlayHandle } from '@/framework'
+import { lazyLayer, nav, type OverlayHandle } from '@/framework'
 import type { SelectProjectUi } from './picker_ports'
 
 let specs: OverlayHandle<boolean> | null = null
 let cart: OverlayHandle<void> | null = null
 
-// The sheets are views: loaded when first opened, so the controller imports none.
+// The sheets are views: loaded when first opened, so the controller imports none. The cart sheet opens at once,
+// before its code is there, so that a second tap on "查看明细" meanwhile closes it instead of opening a second one.
+const CartSheet = lazyLayer('select_project_cart', () => import('../views/select_project_cart.vue'))
+
 /** The project picker's sheets and toast on the navigator. */
 export const selectProjectUi: SelectProjectUi = {
   textToast(message, fontSize) {
@@ -27,7 +30,6 @@ export const selectProjectUi: SelectProjectUi = {
     specs?.close(confirmed)
   },
   async openCart() {
-    const { default: CartSheet } = await import('../views/select_project_cart.vue')
     cart = nav.openOverlay<void>('sheet', CartSheet, {}, {})
     const handle = cart
     await handle.result
