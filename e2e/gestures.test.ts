@@ -277,14 +277,20 @@ for (const opening of openings) {
 
 const UP_CLOCK = '/order-service/web/to_b/clock_order/up_clock'
 
-/** The floor once its clock in service has been paid elsewhere: every waiting card shows an orange "上钟", all of them drawn. */
-async function floorWithNothingRunning(page: Page, server: TestServer) {
-  const mine = [DEMO_EM_ID, DEMO_SHOP_ID]
-  server.db.prepare("UPDATE clock_orders SET order_status = '30' WHERE em_id = ? AND shop_id = ? AND order_status = '10'").run(...mine)
-  const { waiting } = server.db.prepare("SELECT COUNT(*) AS waiting FROM clock_orders WHERE em_id = ? AND shop_id = ? AND order_status = '1'").get(...mine) as { waiting: number }
+/** The floor with every card drawn: the list draws its cards over several frames. */
+async function wholeFloor(page: Page, server: TestServer) {
+  const { listed } = server.db
+    .prepare("SELECT COUNT(*) AS listed FROM clock_orders WHERE em_id = ? AND shop_id = ? AND order_status IN ('1', '10')")
+    .get(DEMO_EM_ID, DEMO_SHOP_ID) as { listed: number }
   await loginDirect(page, server)
   await page.goto('/#/tabs')
-  await expect(page.locator('.clock-card')).toHaveCount(waiting)
+  await expect(page.locator('.clock-card')).toHaveCount(listed)
+}
+
+/** The floor once its clock in service has been paid elsewhere: every waiting card shows an orange "上钟". */
+async function floorWithNothingRunning(page: Page, server: TestServer) {
+  server.db.prepare("UPDATE clock_orders SET order_status = '30' WHERE em_id = ? AND shop_id = ? AND order_status = '10'").run(DEMO_EM_ID, DEMO_SHOP_ID)
+  await wholeFloor(page, server)
 }
 
 // The reload after an up-clock puts "下钟" where "上钟" was, or, for a card that moves to the top, the card above it with
@@ -424,10 +430,8 @@ for (const step of nextTaps) {
 }
 
 test('a tap on a showing toast reaches what lies beneath: a "加钟" under "退钟失败：..." opens the project picker', async ({ page, server }) => {
-  await loginDirect(page, server)
-  await page.goto('/#/tabs')
+  await wholeFloor(page, server)
   const adds = page.locator('.clock-card').getByRole('button', { name: '加钟' })
-  await expect(adds.first()).toBeVisible()
   // The list scrolled so that a "加钟" lies in the middle of the screen, where the toast shows.
   const index = await adds.evaluateAll((buttons) => {
     const index = buttons.findIndex((b) => b.getBoundingClientRect().top > innerHeight / 2)
@@ -439,7 +443,9 @@ test('a tap on a showing toast reaches what lies beneath: a "加钟" under "退�
   })
   const add = adds.nth(index)
   await answerCode(page, REFUND, 40002, '退钟失败：该项目已开始服务，请联系收银台处理')
-  await page.locator('.clock-card__retreat:visible').last().click()
+  // A line of one unit: its "退钟" asks "确定" (a line of more units opens the retreat count sheet instead).
+  const oneUnit = page.locator('.clock-card__project').filter({ has: page.locator('.clock-card__details', { hasText: / x1$/ }) })
+  await oneUnit.locator('.clock-card__retreat:visible').last().click()
   await page.locator('[data-overlay="sheet"]').getByRole('button', { name: '确定' }).click()
   const toast = page.locator('.van-toast.text-toast', { hasText: '退钟失败' })
   await expect(toast).toBeVisible()
