@@ -1,9 +1,9 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, loginDirect, type TestServer } from './support/fixtures'
-import { answerCode, countRequests } from './support/faults'
+import { answerCode, countRequests, slowNetwork } from './support/faults'
 import { centreOf, doubleTap, layerSettled, type Input } from './support/taps'
 import { chinaTodayText } from '../server/world/queries'
-import { DEMO_LOCATION } from '../server/world/seed'
+import { DEMO_EM_ID, DEMO_LOCATION, DEMO_SHOP_ID } from '../server/world/seed'
 
 const OPEN = '/order-service/web/to_b/clock_order/open_clock_order'
 
@@ -275,6 +275,107 @@ for (const opening of openings) {
   }
 }
 
+const UP_CLOCK = '/order-service/web/to_b/clock_order/up_clock'
+
+/** The floor with every card drawn: the list draws its cards over several frames. */
+async function wholeFloor(page: Page, server: TestServer) {
+  const { listed } = server.db
+    .prepare("SELECT COUNT(*) AS listed FROM clock_orders WHERE em_id = ? AND shop_id = ? AND order_status IN ('1', '10')")
+    .get(DEMO_EM_ID, DEMO_SHOP_ID) as { listed: number }
+  await loginDirect(page, server)
+  await page.goto('/#/tabs')
+  await expect(page.locator('.clock-card')).toHaveCount(listed)
+}
+
+/** The floor once its clock in service has been paid elsewhere: every waiting card shows an orange "上钟". */
+async function floorWithNothingRunning(page: Page, server: TestServer) {
+  server.db.prepare("UPDATE clock_orders SET order_status = '30' WHERE em_id = ? AND shop_id = ? AND order_status = '10'").run(DEMO_EM_ID, DEMO_SHOP_ID)
+  await wholeFloor(page, server)
+}
+
+// The reload after an up-clock puts "下钟" where "上钟" was, or, for a card that moves to the top, the card above it with
+// its "上钟" now grey; with a slow network the list is still the old one at the second tap.
+const upClockTaps: ['the first' | 'the last', Input, number, number][] = [
+  ['the first', 'finger', 60, 0],
+  ['the first', 'finger', 250, 0],
+  ['the first', 'mouse', 120, 0],
+  ['the last', 'finger', 120, 0],
+  ['the first', 'finger', 120, 80],
+  ['the last', 'finger', 250, 80],
+]
+for (const [which, input, gap, latency] of upClockTaps) {
+  test(`a ${input}'s double tap ${gap} ms apart on "上钟" of ${which} card${latency ? ` over a network ${latency} ms slow` : ''} starts that clock once and asks nothing`, async ({ page, server }) => {
+    await floorWithNothingRunning(page, server)
+    const card = which === 'the first' ? page.locator('.clock-card').first() : page.locator('.clock-card').last()
+    const started = page.locator(`.clock-card[data-order-id="${await card.getAttribute('data-order-id')}"]`)
+    const sent = countRequests(page, UP_CLOCK)
+    if (latency) await slowNetwork(page, latency)
+    const upClock = card.getByRole('button', { name: '上钟' })
+    await layerSettled(page)
+    await doubleTap(page, await centreOf(upClock), input, gap)
+
+    await expect(started.locator('.clock-card__status')).toHaveText('上钟中')
+    await page.waitForTimeout(500)
+    await expect(page.locator('[data-overlay]')).toHaveCount(0)
+    expect(sent()).toBe(1)
+  })
+}
+
+const cartSheet = (page: Page) => page.locator('[data-overlay="sheet"]').filter({ has: page.locator('.cart-sheet') })
+
+/** The project picker with one line of 足浴按摩 in its cart for each clock kind. */
+async function pickerWithCart(page: Page, server: TestServer, kinds: string[]) {
+  await loginDirect(page, server)
+  await page.goto('/#/selectProject')
+  const picker = page.locator('[data-route="/selectProject"]')
+  const add = picker.locator('.project-card', { hasText: '足浴按摩' }).first().getByRole('button', { name: '加' })
+  for (const kind of kinds) {
+    await add.click()
+    await page.getByRole('button', { name: kind, exact: true }).click()
+    await expect(page.locator('[data-overlay]')).toHaveCount(0)
+  }
+  await expect(picker.getByText(`已选${kinds.length}个项目`)).toBeVisible()
+  return picker
+}
+
+// The sheet keeps its foot where it is: the line above the removed one comes down under the finger.
+for (const [input, gap] of [['finger', 60], ['finger', 250], ['mouse', 120]] as [Input, number][]) {
+  test(`a ${input}'s double tap ${gap} ms apart on "减" of the cart's last line, of one unit, removes that line alone`, async ({ page, server }) => {
+    const picker = await pickerWithCart(page, server, ['排钟', '点钟'])
+    await picker.getByRole('button', { name: /^查看明细/ }).click()
+    const lines = cartSheet(page).locator('.project-card')
+    await expect(lines).toHaveCount(2)
+    await layerSettled(page)
+    await doubleTap(page, await centreOf(lines.last().getByRole('button', { name: '减' })), input, gap)
+
+    await expect(lines).not.toHaveCount(2)
+    await page.waitForTimeout(500)
+    await expect(lines.locator('.project-card__name')).toHaveText(['足浴按摩(排钟)'])
+    await expect(picker.getByText('已选1个项目')).toBeVisible()
+  })
+}
+
+test(`a double tap on "查看明细" while the cart sheet's code is on its way opens one sheet, which its own "查看明细" closes`, async ({ page, server }) => {
+  let release = () => {}
+  const arrived = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/assets/select_project_cart-*.js', async (route) => {
+    await arrived
+    await route.continue()
+  })
+  const picker = await pickerWithCart(page, server, ['排钟'])
+  await layerSettled(page)
+  await doubleTap(page, await centreOf(picker.getByRole('button', { name: /^查看明细/ })))
+  await page.waitForTimeout(300)
+  release()
+
+  await expect(cartSheet(page).locator('.project-card')).toHaveCount(1)
+  await layerSettled(page)
+  await cartSheet(page).getByRole('button', { name: /^查看明细/ }).tap()
+  await expect(cartSheet(page)).toHaveCount(0)
+  await page.waitForTimeout(500)
+  await expect(cartSheet(page)).toHaveCount(0)
+})
+
 /** A tap that opens a layer, then a person's next tap in it once it has shown, which is taken. */
 interface NextTap {
   name: string
@@ -305,6 +406,13 @@ const nextTaps: NextTap[] = [
     then: (page) => page.locator('[data-overlay="sheet"]').getByRole('button', { name: '取消' }),
     done: (page) => expect(page.locator('[data-overlay="sheet"]')).toHaveCount(0),
   },
+  {
+    name: '"下钟" that took the place of the tapped "上钟"',
+    reach: floorWithNothingRunning,
+    open: (page) => page.locator('.clock-card').first().getByRole('button', { name: '上钟' }),
+    then: (page) => page.locator('.clock-card').first().getByRole('button', { name: '下钟' }),
+    done: (page) => expect(page.locator('[data-overlay="sheet"]').getByText('是否确定下钟？')).toBeVisible(),
+  },
 ]
 for (const step of nextTaps) {
   test(`a tap on ${step.name} 400 ms after it shows is taken`, async ({ page, server }) => {
@@ -322,10 +430,8 @@ for (const step of nextTaps) {
 }
 
 test('a tap on a showing toast reaches what lies beneath: a "加钟" under "退钟失败：..." opens the project picker', async ({ page, server }) => {
-  await loginDirect(page, server)
-  await page.goto('/#/tabs')
+  await wholeFloor(page, server)
   const adds = page.locator('.clock-card').getByRole('button', { name: '加钟' })
-  await expect(adds.first()).toBeVisible()
   // The list scrolled so that a "加钟" lies in the middle of the screen, where the toast shows.
   const index = await adds.evaluateAll((buttons) => {
     const index = buttons.findIndex((b) => b.getBoundingClientRect().top > innerHeight / 2)
@@ -337,7 +443,9 @@ test('a tap on a showing toast reaches what lies beneath: a "加钟" under "退�
   })
   const add = adds.nth(index)
   await answerCode(page, REFUND, 40002, '退钟失败：该项目已开始服务，请联系收银台处理')
-  await page.locator('.clock-card__retreat:visible').last().click()
+  // A line of one unit: its "退钟" asks "确定" (a line of more units opens the retreat count sheet instead).
+  const oneUnit = page.locator('.clock-card__project').filter({ has: page.locator('.clock-card__details', { hasText: / x1$/ }) })
+  await oneUnit.locator('.clock-card__retreat:visible').last().click()
   await page.locator('[data-overlay="sheet"]').getByRole('button', { name: '确定' }).click()
   const toast = page.locator('.van-toast.text-toast', { hasText: '退钟失败' })
   await expect(toast).toBeVisible()

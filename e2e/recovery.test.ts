@@ -1,5 +1,6 @@
-import type { Page } from '@playwright/test'
-import { test, expect, captureConsole, loginDirect } from './support/fixtures'
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, captureConsole, loginDirect, type TestServer } from './support/fixtures'
+import { DEMO_SHOP_ID } from '../server/world/seed'
 import { answerCode, countRequests, NetMessages } from './support/faults'
 import { swipeDown } from './support/touch'
 
@@ -95,5 +96,58 @@ for (const { part, chunk, tap, shown } of floorParts) {
     await page.unroute(chunk)
     await tap(page).click()
     await expect(shown(page)).toBeVisible()
+  })
+}
+
+const pickerSheets = [
+  {
+    sheet: 'the cart sheet',
+    lines: 1,
+    chunk: /\/assets\/select_project_cart-[^/]*\.js$/,
+    tap: (picker: Locator) => picker.getByRole('button', { name: /^查看明细/ }),
+    shown: (page: Page) => page.locator('.cart-sheet .project-card'),
+  },
+  {
+    sheet: 'the clock kinds',
+    lines: 0,
+    chunk: /\/assets\/actions_sheet-[^/]*\.js$/,
+    tap: (picker: Locator) => picker.locator('.project-card', { hasText: '足浴按摩' }).first().getByRole('button', { name: '加' }),
+    shown: (page: Page) => page.getByRole('button', { name: '排钟', exact: true }),
+  },
+  {
+    sheet: 'the specification sheet',
+    lines: 0,
+    chunk: /\/assets\/select_project_specs-[^/]*\.js$/,
+    tap: (picker: Locator, server: TestServer) => {
+      const { id } = server.db.prepare("SELECT service_id AS id FROM services WHERE shop_id = ? AND is_exist_specs = '1' AND project_duration IS NOT NULL").get(DEMO_SHOP_ID) as { id: number }
+      return picker.locator(`[data-service-id="${id}"]`).getByRole('button', { name: '加' })
+    },
+    shown: (page: Page) => page.getByText('规格(单选)'),
+  },
+]
+for (const { sheet, lines: inCart, chunk, tap, shown } of pickerSheets) {
+  test(`${sheet} of the project picker whose code cannot be fetched: the network tip, the picker as it was, and the next tap opens it`, async ({ page, server }) => {
+    const lines = captureConsole(page)
+    await loginDirect(page, server)
+    await page.goto('/#/selectProject')
+    const picker = page.locator('[data-route="/selectProject"]')
+    if (inCart) {
+      await picker.locator('.project-card', { hasText: '足浴按摩' }).first().getByRole('button', { name: '加' }).click()
+      await page.getByRole('button', { name: '排钟', exact: true }).click()
+    }
+    await expect(picker.getByText(`已选${inCart}个项目`)).toBeVisible()
+    await page.route(chunk, (route) => route.abort('internetdisconnected'))
+    const control = tap(picker, server)
+    await control.scrollIntoViewIfNeeded()
+
+    await control.click()
+    await expect(page.getByRole('alert').filter({ hasText: NetMessages.network.msg })).toBeVisible()
+    await expect(page.locator('[data-overlay]')).toHaveCount(0)
+    await expect(picker.getByText(`已选${inCart}个项目`)).toBeVisible()
+    expect(lines.filter((line) => line.includes('dynamically imported module'))).toEqual([])
+
+    await page.unroute(chunk)
+    await control.click()
+    await expect(shown(page).first()).toBeVisible()
   })
 }

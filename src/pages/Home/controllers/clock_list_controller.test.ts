@@ -322,9 +322,11 @@ describe('clock operations', () => {
     const url = operation === 'downClock' ? ClockListApi.downClock : ClockListApi.upClock
     const done = c[operation](order)
     server.to(url)[0].answer(answer as ApiResult<unknown>)
+    await flush()
+    expect(server.to(ClockListApi.list)).toHaveLength(reloads ? 1 : 0)
+    server.to(ClockListApi.list)[0]?.answer({ ok: true, data: [] })
     await done
     expect(screen.shown).toEqual(shown)
-    expect(server.to(ClockListApi.list)).toHaveLength(reloads ? 1 : 0)
   })
 
   it('adds the cart’s lines to the order in cart order', async () => {
@@ -428,6 +430,25 @@ describe('operations waiting for their answer', () => {
     expect(c.isPending(operation, 5, operation === 'refundClock' ? 50 : undefined)).toBe(false)
     void start(c, op)
     expect(server.to(urls[operation])).toHaveLength(2)
+  })
+
+  it.each([
+    // how the reload after the up-clock answers, what the up-clock resolves with
+    ['with the list', { ok: true, data: [{ clockOrderId: 5, orderStatus: '10' }] }, true],
+    ['with a failure', { ok: false, code: 1002, msg: '网络异常' }, false],
+  ] as const)('an up-clock stays busy until the reload after it has answered %s: a tap meanwhile sends nothing', async (_name, reload, shown) => {
+    const c = await makeController()
+    await load(c, [{ clockOrderId: 5, orderStatus: '1' }])
+    const done = c.upClock(orderOf(5, '1'))
+    server.to(ClockListApi.upClock)[0].answer({ ok: true, data: null })
+    await flush()
+    expect(c.isPending('upClock', 5)).toBe(true)
+    expect(await c.upClock(orderOf(5, '1'))).toBe(false)
+    expect(server.to(ClockListApi.upClock)).toHaveLength(1)
+    server.to(ClockListApi.list).at(-1)!.answer(reload as ApiResult<unknown>)
+    expect(await done).toBe(shown)
+    expect(c.isPending('upClock', 5)).toBe(false)
+    expect(c.clockOrders.value.map((o) => o.orderStatus)).toEqual([shown ? '10' : '1'])
   })
 
   it('stays busy through a failed reload and reloads once its own answer comes', async () => {

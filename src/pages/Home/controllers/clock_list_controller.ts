@@ -126,7 +126,7 @@ export class ClockListController extends Controller {
   override onInit(): void {
     this.refreshTimer = setInterval(() => {
       log('上钟单列表 定时刷新')
-      this.clockOrderList()
+      void this.clockOrderList()
     }, MINUTE_MS)
     void this.deps.deviceModel().then(
       (model) => (this.deviceModel = model),
@@ -140,17 +140,19 @@ export class ClockListController extends Controller {
     this.refreshTimer = undefined
   }
 
-  clockOrderList(): void {
+  /** Loads the list; resolves true once its answer is shown. */
+  clockOrderList(): Promise<boolean> {
     log('上钟单列表 zujian')
     const seq = ++this.loadSeq
     const emId = this.employeeInfo.emId
-    void this.deps.api(ClockListApi.list, { emId, orderStatusList: [ClockOrderStatus.WAITING, ClockOrderStatus.IN_SERVICE] }).then((r) => {
+    return this.deps.api(ClockListApi.list, { emId, orderStatusList: [ClockOrderStatus.WAITING, ClockOrderStatus.IN_SERVICE] }).then((r) => {
       // Only the latest load counts: an older answer arriving late would bring back a finished clock.
-      if (!r.ok || seq !== this.loadSeq || this.closed) return
+      if (!r.ok || seq !== this.loadSeq || this.closed) return false
       log(r.data, '   上钟单列表')
       const data = r.data ?? []
-      if (!Array.isArray(data)) return
+      if (!Array.isArray(data)) return false
       this.applyList(data)
+      return true
     })
   }
 
@@ -222,12 +224,16 @@ export class ClockListController extends Controller {
     operation: ClockOperation,
     body: { clockOrderId: unknown } & Record<string, unknown>,
     clockProjectOrderId?: unknown,
+    /** Still part of the operation: it stays on its way until this is done too. */
+    followUp?: (answer: ApiResult<unknown>) => Promise<unknown>,
   ): Promise<ApiResult<unknown> | null> {
     const key = pendingKey(operation, body.clockOrderId, clockProjectOrderId)
     if (this.pending.has(key)) return null
     this.pending.add(key)
     try {
-      return await this.deps.api(ClockListApi[operation], { ...body, editInfo: editInfoOf(this.employeeInfo, this.deviceModel) })
+      const answer = await this.deps.api(ClockListApi[operation], { ...body, editInfo: editInfoOf(this.employeeInfo, this.deviceModel) })
+      await followUp?.(answer)
+      return answer
     } finally {
       this.pending.delete(key)
     }
@@ -238,20 +244,27 @@ export class ClockListController extends Controller {
     else this.deps.ui.textToast(r.msg)
   }
 
-  async upClock(order: ClockOrderVO): Promise<void> {
+  /**
+   * Sends up_clock; until the list reloaded after it has come the card still shows "上钟", so the up-clock
+   * counts as on its way till then. Resolves true once that list is shown.
+   */
+  async upClock(order: ClockOrderVO): Promise<boolean> {
     log('上钟')
-    const r = await this.operate('upClock', { clockOrderId: order.clockOrderId })
-    if (!r || this.closed) return
-    if (r.ok) this.clockOrderList()
+    let reloaded = false
+    const r = await this.operate('upClock', { clockOrderId: order.clockOrderId }, undefined, async (answer) => {
+      if (answer.ok && !this.closed) reloaded = await this.clockOrderList()
+    })
+    if (!r || this.closed) return false
     // The server explains why it refuses an up-clock (another order in service); say so instead of nothing.
-    else if (r.code === CLOCK_CONFIRM_ERROR_CODE) this.deps.ui.messageSheet(r.msg)
+    if (!r.ok && r.code === CLOCK_CONFIRM_ERROR_CODE) this.deps.ui.messageSheet(r.msg)
+    return reloaded
   }
 
   async downClock(order: ClockOrderVO): Promise<void> {
     const r = await this.operate('downClock', { clockOrderId: order.clockOrderId })
     if (!r || this.closed) return
     if (r.ok) {
-      this.clockOrderList()
+      void this.clockOrderList()
       this.deps.ui.textToast('下钟成功')
     } else this.showRefusal(r)
   }
@@ -269,7 +282,7 @@ export class ClockListController extends Controller {
     if (!r || this.closed) return
     if (r.ok) {
       this.deps.ui.textToast('加钟成功')
-      this.clockOrderList()
+      void this.clockOrderList()
     } else this.deps.ui.textToast(r.msg)
   }
 
@@ -303,7 +316,7 @@ export class ClockListController extends Controller {
     if (r.ok) {
       log('退钟成功', r.data)
       this.deps.ui.textToast('退钟成功')
-      this.clockOrderList()
+      void this.clockOrderList()
     } else this.showRefusal(r)
   }
 

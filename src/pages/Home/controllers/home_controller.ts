@@ -59,7 +59,7 @@ export class HomeController extends Controller {
     const clocks = lookUp(ClockListController)
     clocks?.clearAllTimers()
     if (value === '0') {
-      clocks?.clockOrderList()
+      void clocks?.clockOrderList()
       if (jumpToFirst) this.jumpToFirstPage()
     } else if (value === '1') lookUp(TechnicianListController)?.changeStatus('0')
     else if (value === '2') lookUp(RoomListController)?.changeStatus('0')

@@ -1,22 +1,26 @@
-import { nav, type OverlayHandle } from '@/framework'
+import { lazyLayer, nav, type OverlayHandle } from '@/framework'
 import type { SelectProjectUi } from './picker_ports'
 
 let specs: OverlayHandle<boolean> | null = null
 let cart: OverlayHandle<void> | null = null
 
-// The sheets are views: loaded when first opened, so the controller imports none.
+// The sheets are views: loaded when first opened, so the controller imports none. Each opens at once, before its
+// code is there (a second tap on "查看明细" meanwhile closes the cart instead of opening a second one), and closes
+// with the network tip when its code cannot be fetched.
+const ActionSheet = lazyLayer('actions_sheet', () => import('@/widgets/models/actions_sheet.vue'))
+const SpecsSheet = lazyLayer('select_project_specs', () => import('../views/select_project_specs.vue'))
+const CartSheet = lazyLayer('select_project_cart', () => import('../views/select_project_cart.vue'))
+
 /** The project picker's sheets and toast on the navigator. */
 export const selectProjectUi: SelectProjectUi = {
   textToast(message, fontSize) {
     void import('@/widgets/tips/text_toast').then(({ showTextToast }) => showTextToast(message, fontSize))
   },
   async chooseWorkType(items) {
-    const { default: ActionSheet } = await import('@/widgets/models/actions_sheet.vue')
     const index = await nav.bottomSheet<number>(ActionSheet, { items: [...items] }, { dismissible: false, draggable: false })
     return typeof index === 'number' ? index : undefined
   },
   async openSpecs() {
-    const { default: SpecsSheet } = await import('../views/select_project_specs.vue')
     specs = nav.openOverlay<boolean>('sheet', SpecsSheet, {}, {})
     const handle = specs
     const result = await handle.result
@@ -27,7 +31,6 @@ export const selectProjectUi: SelectProjectUi = {
     specs?.close(confirmed)
   },
   async openCart() {
-    const { default: CartSheet } = await import('../views/select_project_cart.vue')
     cart = nav.openOverlay<void>('sheet', CartSheet, {}, {})
     const handle = cart
     await handle.result
