@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test'
 import { test, expect, loginDirect, type TestServer } from './support/fixtures'
-import { countRequests } from './support/faults'
+import { countRequests, holdAnswers } from './support/faults'
 import { chinaTodayText } from '../server/world/queries'
 import { DEMO_EM_ID, DEMO_LOCATION, DEMO_SHOP_ID } from '../server/world/seed'
 import { chooseShift, shiftsOf } from '../server/modules/attendance/store'
@@ -142,18 +142,6 @@ const UPLOAD = '/file-service/web/to_b/file/upload'
 const ABNORMAL = '/idea-service/web/to_b/attend_em_report/query_recent_abnormal_check'
 const DECISION = '/idea-service/web/to_b/attend_check_record/select_attend_check'
 
-/** Holds every request to `path` until the returned release is called: then they go on, or get `data` as the answer. */
-async function holdRequests(page: Page, path: string): Promise<(data?: unknown) => void> {
-  let release!: (data?: unknown) => void
-  const released = new Promise<unknown>((resolve) => (release = resolve))
-  await page.route(`**/api${path}`, async (route) => {
-    const data = await released
-    if (data === undefined) await route.continue()
-    else await route.fulfill({ json: { code: 0, msg: 'ok', data } })
-  })
-  return release
-}
-
 /** How many lines an element's text takes. */
 const lineCount = (el: Element) => {
   const range = document.createRange()
@@ -210,7 +198,7 @@ test('an unchecked off-duty point offers no update, and an early check there ask
 })
 
 test('leaving the check-in page right after a check still brings the new time to the tab', async ({ page, context, server }) => {
-  const release = await holdRequests(page, ABNORMAL)
+  const { release } = await holdAnswers(page, ABNORMAL)
   await context.setGeolocation({ latitude: DEMO_LOCATION.lat, longitude: DEMO_LOCATION.lng })
   await clockAt(page, '18:30')
   await openCheckIn(page, server)
@@ -231,7 +219,7 @@ test('leaving the check-in page right after a check still brings the new time to
 })
 
 test('the round button looks busy while the decision is being refreshed', async ({ page, context, server }) => {
-  const release = await holdRequests(page, DECISION)
+  const { release } = await holdAnswers(page, DECISION)
   await context.setGeolocation({ latitude: DEMO_LOCATION.lat, longitude: DEMO_LOCATION.lng })
   await clockAt(page, '18:30')
   await openCheckIn(page, server)
@@ -246,7 +234,7 @@ test('the round button looks busy while the decision is being refreshed', async 
 })
 
 test('while the decision is being refreshed the update link looks busy and opens no confirmation', async ({ page, context, server }) => {
-  const release = await holdRequests(page, DECISION)
+  const { release } = await holdAnswers(page, DECISION)
   await context.setGeolocation({ latitude: DEMO_LOCATION.lat, longitude: DEMO_LOCATION.lng })
   await clockAt(page, '17:00')
   await openCheckIn(page, server)
@@ -357,7 +345,7 @@ test.describe('by finger', () => {
     await openCheckIn(page, server)
     const button = page.getByTestId('check-button')
     await expect(button).toContainText('下班打卡')
-    const release = await holdRequests(page, RECORD)
+    const { release } = await holdAnswers(page, RECORD)
     const sent = countRequests(page, RECORD)
     await button.tap()
 
@@ -387,12 +375,12 @@ test.describe('by finger', () => {
    */
   async function confirmLateWhileDeciding(page: Page, context: BrowserContext, server: TestServer) {
     const sheet = await openLateSheet(page, context, server, finger)
-    const releaseUpload = await holdRequests(page, UPLOAD)
+    const { release: releaseUpload } = await holdAnswers(page, UPLOAD)
     const uploading = page.waitForRequest((r) => r.url().endsWith(UPLOAD))
     await choosePhoto(page, sheet, finger)
     await uploading
 
-    const releaseDecision = await holdRequests(page, DECISION)
+    const { release: releaseDecision } = await holdAnswers(page, DECISION)
     const deciding = page.waitForRequest((r) => r.url().endsWith(DECISION))
     await page.getByTestId('check-point').nth(1).locator('.attend-check__point-title').tap()
     await deciding

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, loginDirect, type TestServer } from './support/fixtures'
-import { apiGlob } from './support/faults'
+import { holdAnswers } from './support/faults'
 import { fingerTap as tap } from './support/taps'
 import { DEMO_EM_ID, DEMO_SHOP_ID } from '../server/world/seed'
 
@@ -37,20 +37,6 @@ async function fillForm(page: Page, server: TestServer) {
   await tap(page.getByRole('button', { name: '排钟', exact: true }))
   await tap(projects.getByRole('button', { name: '确定' }))
   await expect(projects).toHaveCount(0)
-}
-
-/** Holds every answer of `path` back until `release` is called; `sent` resolves once one is held. */
-async function holdAnswers(page: Page, path: string) {
-  let release: () => void = () => {}
-  const released = new Promise<void>((resolve) => (release = resolve))
-  let held: () => void = () => {}
-  const sent = new Promise<void>((resolve) => (held = resolve))
-  await page.route(apiGlob(path), async (r) => {
-    held()
-    await released
-    await r.continue()
-  })
-  return { sent, release }
 }
 
 test('while the order is on its way the rows open nothing; its answer closes the form and the floor lists the new order', async ({ page, server }) => {

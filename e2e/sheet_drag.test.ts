@@ -1,13 +1,9 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, loginDirect, type TestServer } from './support/fixtures'
+import { middleOf } from './support/taps'
 import { swipeDown } from './support/touch'
 
 test.use({ hasTouch: true })
-
-async function centre(locator: Locator) {
-  const box = (await locator.boundingBox())!
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-}
 
 test.describe('the date sheet of the checkout page', () => {
   test.beforeEach(async ({ page, server }) => {
@@ -26,7 +22,7 @@ test.describe('the date sheet of the checkout page', () => {
   for (const [name, column, before] of [['month', 1, '07月'], ['day', 2, '15日']] as const) {
     test(`a swipe of 120 px down its ${name} wheel turns the wheel back and leaves the sheet open`, async ({ page }) => {
       await expect(chosen(page, column)).toHaveText(before)
-      await swipeDown(page, await centre(chosen(page, column)), 120)
+      await swipeDown(page, await middleOf(chosen(page, column)), 120)
 
       await expect(chosen(page, column)).not.toHaveText(before)
       const after = (await chosen(page, column).textContent())!
@@ -41,7 +37,7 @@ test.describe('the date sheet of the checkout page', () => {
 
   test('a drag of 120 px down its head closes it and keeps the order date', async ({ page }) => {
     const date = (await page.getByTestId('order-date').textContent())!
-    await swipeDown(page, await centre(sheet(page).locator('.van-picker__title')), 120)
+    await swipeDown(page, await middleOf(sheet(page).locator('.van-picker__title')), 120)
     await expect(sheet(page)).toHaveCount(0)
     await expect(page.getByTestId('order-date')).toHaveText(date)
   })
@@ -78,12 +74,12 @@ test.describe('the cart sheet of the project picker', () => {
     await expect.poll(() => scrollTop(list)).toBe(60)
 
     // Scrolls the list to its top and goes on past it: still the list's drag.
-    await swipeDown(page, await centre(list), 200)
+    await swipeDown(page, await middleOf(list), 200)
     await expect.poll(() => scrollTop(list)).toBe(0)
     await page.waitForTimeout(400)
     await expect(cart).toBeVisible()
 
-    await swipeDown(page, await centre(list), 120)
+    await swipeDown(page, await middleOf(list), 120)
     await expect(cart).toHaveCount(0)
   })
 
@@ -93,7 +89,7 @@ test.describe('the cart sheet of the project picker', () => {
     await list.evaluate((el) => (el.scrollTop = el.scrollHeight))
     expect(await scrollTop(list)).toBeGreaterThan(100)
 
-    await swipeDown(page, await centre(cart.getByText('已选项目', { exact: true })), 120)
+    await swipeDown(page, await middleOf(cart.getByText('已选项目', { exact: true })), 120)
     await expect(cart).toHaveCount(0)
     await expect(page.locator('[data-route="/selectProject"]').getByText('已选10个项目')).toBeVisible()
   })
@@ -105,7 +101,7 @@ test('a sheet with nothing to scroll closes on a drag down its text', async ({ p
   await page.getByRole('button', { name: '退出登录' }).click()
   const sheet = page.locator('.nav-sheet', { hasText: '确定退出当前账号吗？' })
   await expect(page.getByTestId('gesture-shield')).toHaveCount(0)
-  await swipeDown(page, await centre(sheet.getByText('确定退出当前账号吗？')), 120)
+  await swipeDown(page, await middleOf(sheet.getByText('确定退出当前账号吗？')), 120)
   await expect(sheet).toHaveCount(0)
   await expect(page).toHaveURL(/#\/setAccount$/)
 })
@@ -119,8 +115,8 @@ test.describe('a required update', () => {
     const sheet = page.locator('.nav-sheet', { hasText: '软件更新提醒' })
     await expect(sheet).toBeVisible()
     await expect(page.getByTestId('gesture-shield')).toHaveCount(0)
-    await swipeDown(page, await centre(sheet.getByText('软件更新提醒')), 150)
-    await swipeDown(page, await centre(sheet.getByRole('button', { name: '立即更新' })), 150)
+    await swipeDown(page, await middleOf(sheet.getByText('软件更新提醒')), 150)
+    await swipeDown(page, await middleOf(sheet.getByRole('button', { name: '立即更新' })), 150)
     await page.waitForTimeout(400)
     await expect(sheet).toBeVisible()
   })

@@ -78,6 +78,24 @@ export async function slowNetwork(page: Page, latencyMs = SLOW_ANSWER_MS): Promi
   }
 }
 
+/**
+ * Holds every request to `path` until `release` is called: then they go on, or get `data` as the
+ * answer. `sent` resolves once one is held.
+ */
+export async function holdAnswers(page: Page, path: string): Promise<{ sent: Promise<void>; release: (data?: unknown) => void }> {
+  let release!: (data?: unknown) => void
+  const released = new Promise<unknown>((resolve) => (release = resolve))
+  let held!: () => void
+  const sent = new Promise<void>((resolve) => (held = resolve))
+  await page.route(apiGlob(path), async (route) => {
+    held()
+    const data = await released
+    if (data === undefined) await route.continue()
+    else await route.fulfill({ json: { code: 0, msg: 'ok', data } })
+  })
+  return { sent, release }
+}
+
 /** The write requests to `path` the page sends from now on. */
 export function countRequests(page: Page, path: string): () => number {
   let sent = 0

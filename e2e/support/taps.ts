@@ -10,11 +10,16 @@ export interface Point {
   y: number
 }
 
+/** The middle of what `locator` shows, where it is now. */
+export async function middleOf(locator: Locator): Promise<Point> {
+  const box = (await locator.boundingBox())!
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+}
+
 /** The middle of what `locator` shows, scrolled into view. */
 export async function centreOf(locator: Locator): Promise<Point> {
   await locator.scrollIntoViewIfNeeded()
-  const box = (await locator.boundingBox())!
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  return middleOf(locator)
 }
 
 /** Two taps at one point `gapMs` apart, by a finger or by a mouse; neither waits for what it hits. */
